@@ -6,6 +6,18 @@ const angular = require('angular-eslint');
 
 module.exports = defineConfig([
   {
+    ignores: [
+      '.angular/',
+      'dist/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      '.emulators/',
+    ],
+  },
+  {
     files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
@@ -17,20 +29,14 @@ module.exports = defineConfig([
     rules: {
       '@angular-eslint/directive-selector': [
         'error',
-        {
-          type: 'attribute',
-          prefix: 'app',
-          style: 'camelCase',
-        },
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
       '@angular-eslint/component-selector': [
         'error',
-        {
-          type: 'element',
-          prefix: 'app',
-          style: 'kebab-case',
-        },
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // Screens are named ...Page, not ...Component.
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App'] }],
     },
   },
   {

@@ -1,12 +1,34 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { DeviceShell, PushService } from '../device';
+import { BACKEND_SETTINGS } from './backend-settings.generated';
+import { SignInRouting } from './sign-in-routing';
 
+/**
+ * The root component. Two things start at once and do not wait for each other: the device
+ * services once the platform is ready, and the sign-in listener that sets every root screen.
+ */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet /></ion-app>',
 })
-export class App {
-  protected readonly title = signal('tarvena');
+export class MyApp {
+  private readonly shell = inject(DeviceShell);
+  private readonly push = inject(PushService);
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.platformReady());
+    inject(SignInRouting).start();
+  }
+
+  private async platformReady(): Promise<void> {
+    await this.shell.styleStatusBar();
+    await this.shell.hideSplash();
+    await this.push.start(BACKEND_SETTINGS.pushAppId, BACKEND_SETTINGS.pushSenderId);
+  }
 }

@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+} from './support';
+
+const email = 'rep@tarvena.test';
+const password = 'clave-de-prueba';
+
+test.beforeAll(async () => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Rep Prueba');
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
+test('a representative signs in, lands on "Nueva visita" and signs out with "Salir"', async ({
+  page,
+}) => {
+  await keepScreenshot(page, 'sign-in');
+  // The e-mail as typed, in another casing: the account still matches.
+  await signIn(page, 'Rep@Tarvena.test', password);
+  await expectFrameOn(page, 'Nueva visita');
+  await expect(page.getByRole('img', { name: 'Tarvena' })).toBeVisible();
+  await expect(page.locator('ion-tab-button')).toHaveText(['Historial', 'Nueva visita', 'Agenda']);
+  await keepScreenshot(page, 'main-frame');
+
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+  // A fresh sign-in screen: nothing typed survives.
+  await expect(page.getByPlaceholder('Email')).toHaveValue('');
+});
+
+test('an empty e-mail does nothing: no spinner, no alert', async ({ page }) => {
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByPlaceholder('Password').press('Enter');
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-spinner')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
+test.describe('a failed sign-in shows one alert and keeps what was typed', () => {
+  const cases = [
+    { what: 'wrong password', email, password: 'otra-clave', message: 'Contraseña incorrecta' },
+    { what: 'unknown e-mail', email: 'nadie@tarvena.test', password, message: 'Email incorrecto' },
+    // Sent as typed: blanks are not trimmed and short passwords are not refused on the device.
+    { what: 'blanks-only e-mail', email: '   ', password: 'x', message: 'Email incorrecto' },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }) => {
+      // Pressing Enter submits like the button.
+      await page.getByPlaceholder('Email').fill(c.email);
+      await page.getByPlaceholder('Password').fill(c.password);
+      await page.getByPlaceholder('Password').press('Enter');
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(c.message);
+      if (c.what === 'wrong password') await keepScreenshot(page, 'sign-in-error');
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('ion-spinner')).toHaveCount(0);
+      await expect(page.getByPlaceholder('Email')).toHaveValue(c.email);
+    });
+  }
+});
+
+test('reloading while signed in shows the main frame without ever showing the sign-in screen', async ({
+  page,
+}) => {
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginShown: boolean };
+    w.loginShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) w.loginShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expectFrameOn(page, 'Nueva visita');
+  expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(
+    false,
+  );
+});

@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test';
+// @ts-expect-error plain ESM helpers shared with the demo data loader
+import {
+  clearAuth,
+  clearFirestore,
+  createAccount,
+  writeDocument,
+} from '../tools/emulator-rest.mjs';
+
+export { clearAuth, clearFirestore, createAccount, writeDocument };
+
+/** A representative with an account and the `users` profile that the app expects. */
+export async function createRepresentative(email: string, password: string, name: string) {
+  await createAccount(email, password);
+  await writeDocument('users', email, { mail: email, name });
+}
+
+/** Keeps a screenshot of the page among the test artefacts. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+export async function expectFrameOn(page: Page, tabTitle: string): Promise<void> {
+  const tab = page.locator('ion-tab-button', { hasText: tabTitle });
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IdentityService } from '../backend';
+
+export const LOGIN_ROOT = '/login';
+export const FRAME_ROOT = '/tabs';
+
+/**
+ * Keeps the one navigation stack in step with the sign-in state: at every report the whole stack
+ * is replaced by a new main frame or a new sign-in screen. Until the first report no screen is
+ * shown (the route guards wait for `firstReport`).
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInRouting {
+  private readonly identity = inject(IdentityService);
+  private readonly nav = inject(NavController);
+  private signedIn = false;
+  private reported!: () => void;
+  readonly firstReport = new Promise<void>((resolve) => (this.reported = resolve));
+
+  start(): void {
+    this.identity.onSignInStateChanged((user) => {
+      this.signedIn = user !== null;
+      this.reported();
+      void this.nav.navigateRoot(this.signedIn ? FRAME_ROOT : LOGIN_ROOT, { animated: false });
+    });
+  }
+
+  /** Whether a representative is signed in, as of the latest report. */
+  isSignedIn(): boolean {
+    return this.signedIn;
+  }
+}

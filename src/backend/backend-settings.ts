@@ -1,0 +1,19 @@
+/**
+ * A deployment's backend and push settings. The values never live in the code: each deployment
+ * keeps them in settings/<deployment>.json, checked and written into the build by
+ * tools/write-settings.mjs.
+ */
+export interface BackendSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  /** The app's identifier at the push-notification service. */
+  pushAppId: string;
+  /** The sender number given to the push-notification service (not `messagingSenderId`). */
+  pushSenderId: string;
+  /** Only the local deployment: where the Auth and Firestore emulators listen. */
+  emulators?: { auth: string; firestore: string };
+}

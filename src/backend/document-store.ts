@@ -1,0 +1,75 @@
+import type { Stored } from '../records';
+
+/** The three collections the app reads and writes. */
+export type CollectionName = 'contacts' | 'visits' | 'users';
+
+/** Every page holds at most this many documents. */
+export const QUERY_LIMIT = 25;
+
+/**
+ * A document of an earlier page, handed back to continue after it. Opaque to callers: only the
+ * store that made it can read it.
+ */
+export interface PageCursor {
+  readonly documentId: string;
+}
+
+export interface StoredDocument<T> {
+  id: string;
+  data: Stored<T>;
+}
+
+export interface Page<T> {
+  documents: StoredDocument<T>[];
+  /** The page's last document, or null when the page is empty (the caller keeps its own). */
+  cursor: PageCursor | null;
+}
+
+export interface Condition {
+  field: string;
+  value: string;
+}
+
+export interface PageQuery {
+  where?: Condition;
+  /** Field ordered descending; without one the store's own stable order (by id) is used. */
+  orderByDesc?: string;
+  limit: number;
+}
+
+/**
+ * The app's only way to the document database. Every operation completes once, later, with its
+ * result or with an Error fit for the log; none throws out of the call.
+ */
+export abstract class DocumentStore {
+  /**
+   * One page of `collection`. `after` undefined reads the first page; a cursor continues strictly
+   * after it; null means the caller is continuing but holds no cursor yet (its first page was
+   * empty, failed or is still on its way), which yields an empty page rather than the first page
+   * again.
+   */
+  abstract readPage<T>(
+    collection: CollectionName,
+    query: PageQuery,
+    after?: PageCursor | null,
+  ): Promise<Page<T>>;
+
+  /** Every matching document, in the same order as the pages. Uses no cursor. */
+  abstract readAll<T>(
+    collection: CollectionName,
+    query?: Omit<PageQuery, 'limit'>,
+  ): Promise<StoredDocument<T>[]>;
+
+  /** The document's fields, or null when there is no such document. */
+  abstract readDocument<T>(collection: CollectionName, id: string): Promise<Stored<T> | null>;
+
+  /** Creates the document or replaces it wholly. */
+  abstract writeDocument<T extends object>(
+    collection: CollectionName,
+    id: string,
+    record: T,
+  ): Promise<void>;
+
+  /** A new document under an id the store generates. */
+  abstract addDocument<T extends object>(collection: CollectionName, record: T): Promise<void>;
+}

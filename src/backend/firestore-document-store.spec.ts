@@ -1,0 +1,180 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { allDocumentPaths, clearFirestore, testSettings } from '../testing/emulators';
+import { type PageCursor, QUERY_LIMIT } from './document-store';
+import { FirestoreDocumentStore } from './firestore-document-store';
+
+interface Row {
+  n: number;
+  userMail?: string;
+  createdAt?: Date;
+}
+
+let app: FirebaseApp;
+let store: FirestoreDocumentStore;
+
+beforeAll(() => {
+  app = initializeApp({ projectId: testSettings.projectId, apiKey: testSettings.apiKey }, 'store');
+  store = new FirestoreDocumentStore(app, testSettings.emulators);
+});
+afterAll(() => deleteApp(app));
+beforeEach(() => clearFirestore());
+
+const id = (n: number) => `c${String(n).padStart(2, '0')}`;
+
+async function writeContacts(count: number): Promise<void> {
+  await Promise.all(
+    Array.from({ length: count }, (_, n) => store.writeDocument('contacts', id(n), { n })),
+  );
+}
+
+describe('FirestoreDocumentStore paging', () => {
+  it.each([0, 25, 26])('reads a first page of %i documents in id order', async (count) => {
+    await writeContacts(count);
+    const page = await store.readPage<Row>('contacts', { limit: QUERY_LIMIT });
+    expect(page.documents.map((d) => d.id)).toEqual(
+      Array.from({ length: Math.min(count, QUERY_LIMIT) }, (_, n) => id(n)),
+    );
+    expect(page.cursor?.documentId ?? null).toBe(count ? id(Math.min(count, 25) - 1) : null);
+  });
+
+  it('continues after the cursor with neither repeat nor gap, then reads empty pages', async () => {
+    await writeContacts(60);
+    const seen: string[] = [];
+    let cursor: PageCursor | null = null;
+    let first = true;
+    for (;;) {
+      const page = await store.readPage<Row>(
+        'contacts',
+        { limit: QUERY_LIMIT },
+        first ? undefined : cursor,
+      );
+      first = false;
+      if (!page.documents.length) break;
+      seen.push(...page.documents.map((d) => d.id));
+      cursor = page.cursor;
+    }
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, n) => id(n)));
+    // Past the end every page is empty, and the cursor stays usable.
+    expect((await store.readPage('contacts', { limit: QUERY_LIMIT }, cursor)).documents).toEqual(
+      [],
+    );
+  });
+
+  it('never repeats the first page when asked to continue without a cursor', async () => {
+    await writeContacts(3);
+    const page = await store.readPage('contacts', { limit: QUERY_LIMIT }, null);
+    expect(page).toEqual({ documents: [], cursor: null });
+  });
+
+  it('selects by condition, newest first, and pages in that order', async () => {
+    const base = Date.UTC(2026, 0, 1);
+    await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        store.addDocument('visits', {
+          n,
+          userMail: n % 3 === 0 ? 'other@tarvena.test' : 'ana@tarvena.test',
+          createdAt: new Date(base + n * 60_000),
+        }),
+      ),
+    );
+    const query = {
+      where: { field: 'userMail', value: 'ana@tarvena.test' },
+      orderByDesc: 'createdAt',
+      limit: QUERY_LIMIT,
+    };
+    const first = await store.readPage<Row>('visits', query);
+    const second = await store.readPage<Row>('visits', query, first.cursor);
+    const order = [...first.documents, ...second.documents].map((d) => d.data.n);
+    const expected = Array.from({ length: 30 }, (_, n) => 29 - n).filter((n) => n % 3 !== 0);
+    expect(first.documents).toHaveLength(20);
+    expect(order).toEqual(expected);
+    expect(second.documents).toEqual([]);
+    // Date-times come back as timestamp values.
+    const createdAt = first.documents[0].data.createdAt as unknown as {
+      seconds: number;
+      toDate(): Date;
+    };
+    expect(createdAt.seconds).toBe((base + 29 * 60_000) / 1000);
+    expect(createdAt.toDate()).toEqual(new Date(base + 29 * 60_000));
+  });
+});
+
+describe('FirestoreDocumentStore reads and writes', () => {
+  it('reads all documents, with and without a condition', async () => {
+    await Promise.all(
+      ['a', 'b', 'a', 'A'].map((userMail, n) => store.addDocument('visits', { n, userMail })),
+    );
+    expect(await store.readAll('visits')).toHaveLength(4);
+    const mine = await store.readAll<Row>('visits', { where: { field: 'userMail', value: 'a' } });
+    expect(mine.map((d) => d.data.n).sort()).toEqual([0, 2]);
+  });
+
+  it('reads a missing document as nothing, not as a failure', async () => {
+    await expect(store.readDocument('users', 'nobody@tarvena.test')).resolves.toBeNull();
+  });
+
+  it('replaces a document wholly on a second write', async () => {
+    await store.writeDocument('contacts', 'Cocinas del Sur', {
+      client: 'Cocinas del Sur',
+      town: 'Sevilla',
+      phone: '0955',
+    });
+    await store.writeDocument('contacts', 'Cocinas del Sur', {
+      client: 'Cocinas del Sur',
+      mail: null,
+    });
+    expect(await store.readDocument('contacts', 'Cocinas del Sur')).toEqual({
+      client: 'Cocinas del Sur',
+      mail: null,
+    });
+    // Case and blanks count: another client.
+    await store.writeDocument('contacts', 'cocinas del sur ', { client: 'cocinas del sur ' });
+    expect(await store.readAll('contacts')).toHaveLength(2);
+  });
+
+  it('adds documents under generated ids, keeping every value form', async () => {
+    const record = {
+      expositor: ['3', '12'],
+      lat: '',
+      long: 2.5,
+      notes: 'línea\nnueva',
+      saveContact: null,
+      catalogue: true,
+    };
+    await store.addDocument('visits', record);
+    await store.addDocument('visits', record);
+    const all = await store.readAll('visits');
+    expect(all).toHaveLength(2);
+    expect(all[0].id).not.toBe(all[1].id);
+    expect(all[0].data).toEqual(record);
+  });
+
+  it.each([
+    ['a/b/c', "contains '/'"],
+    ['a/b', "contains '/'"],
+    ['/', "contains '/'"],
+    ['.', "'.'"],
+    ['..', "'..'"],
+    ['__x__', '__'],
+    ['', 'empty'],
+    ['x'.repeat(1501), '1500 bytes'],
+    ['ñ'.repeat(751), '1500 bytes'],
+  ])('refuses the id %j and writes nothing anywhere', async (badId, reason) => {
+    await expect(store.writeDocument('contacts', badId, { client: badId })).rejects.toThrow(reason);
+    await expect(store.readDocument('contacts', badId)).rejects.toThrow(reason);
+    expect(await allDocumentPaths()).toEqual([]);
+  });
+
+  it('takes the longest id the server accepts, and names with blanks and accents', async () => {
+    for (const good of ['x'.repeat(1500), ' Mármoles Peña ', 'a.b', '_x_']) {
+      await store.writeDocument('contacts', good, { client: good });
+    }
+    expect((await store.readAll('contacts')).length).toBe(4);
+  });
+
+  it('turns a failure thrown at once by the SDK into a failed completion', async () => {
+    const call = store.addDocument('visits', { bad: undefined });
+    expect(call).toBeInstanceOf(Promise);
+    await expect(call).rejects.toThrow(/undefined/);
+  });
+});

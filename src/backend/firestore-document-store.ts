@@ -1,0 +1,121 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Firestore, Query, QueryDocumentSnapshot } from 'firebase/firestore/lite';
+import type { Stored } from '../records';
+import type { BackendSettings } from './backend-settings';
+import { checkDocumentId } from './document-id';
+import {
+  type CollectionName,
+  DocumentStore,
+  type Page,
+  type PageCursor,
+  type PageQuery,
+  type StoredDocument,
+} from './document-store';
+
+type FirestoreLite = typeof import('firebase/firestore/lite');
+
+class SnapshotCursor implements PageCursor {
+  constructor(readonly snapshot: QueryDocumentSnapshot) {}
+  get documentId(): string {
+    return this.snapshot.id;
+  }
+}
+
+function toStoredDocument<T>(snapshot: QueryDocumentSnapshot): StoredDocument<T> {
+  return { id: snapshot.id, data: snapshot.data() as Stored<T> };
+}
+
+/**
+ * The document store over Firestore Lite (the app never listens for changes). The SDK is loaded
+ * on first use, so the sign-in screen does not pay for it.
+ */
+export class FirestoreDocumentStore extends DocumentStore {
+  private connection?: Promise<{ sdk: FirestoreLite; db: Firestore }>;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly emulators: BackendSettings['emulators'],
+  ) {
+    super();
+  }
+
+  private connect() {
+    this.connection ??= import('firebase/firestore/lite').then((sdk) => {
+      const db = sdk.getFirestore(this.app);
+      if (this.emulators) {
+        const [host, port] = this.emulators.firestore.split(':');
+        sdk.connectFirestoreEmulator(db, host, Number(port));
+      }
+      return { sdk, db };
+    });
+    // A failed load is not kept: the next request tries again.
+    this.connection.catch(() => (this.connection = undefined));
+    return this.connection;
+  }
+
+  private buildQuery(
+    sdk: FirestoreLite,
+    db: Firestore,
+    collection: CollectionName,
+    query: Omit<PageQuery, 'limit'> & { limit?: number },
+    after?: PageCursor,
+  ): Query {
+    const constraints = [];
+    if (query.where) constraints.push(sdk.where(query.where.field, '==', query.where.value));
+    if (query.orderByDesc) constraints.push(sdk.orderBy(query.orderByDesc, 'desc'));
+    if (after) constraints.push(sdk.startAfter((after as SnapshotCursor).snapshot));
+    if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
+    return sdk.query(sdk.collection(db, collection), ...constraints);
+  }
+
+  async readPage<T>(
+    collection: CollectionName,
+    query: PageQuery,
+    after?: PageCursor | null,
+  ): Promise<Page<T>> {
+    if (after === null) return { documents: [], cursor: null };
+    if (after !== undefined && !(after instanceof SnapshotCursor)) {
+      throw new Error('readPage: the cursor does not come from this store');
+    }
+    const { sdk, db } = await this.connect();
+    const result = await sdk.getDocs(this.buildQuery(sdk, db, collection, query, after));
+    const last = result.docs.at(-1);
+    return {
+      documents: result.docs.map((d) => toStoredDocument<T>(d)),
+      cursor: last ? new SnapshotCursor(last) : null,
+    };
+  }
+
+  async readAll<T>(
+    collection: CollectionName,
+    query: Omit<PageQuery, 'limit'> = {},
+  ): Promise<StoredDocument<T>[]> {
+    const { sdk, db } = await this.connect();
+    const result = await sdk.getDocs(this.buildQuery(sdk, db, collection, query));
+    return result.docs.map((d) => toStoredDocument<T>(d));
+  }
+
+  async readDocument<T>(collection: CollectionName, id: string): Promise<Stored<T> | null> {
+    checkDocumentId(id);
+    const { sdk, db } = await this.connect();
+    const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
+    return snapshot.exists() ? (snapshot.data() as Stored<T>) : null;
+  }
+
+  async writeDocument<T extends object>(
+    collection: CollectionName,
+    id: string,
+    record: T,
+  ): Promise<void> {
+    // Checked before anything reaches the SDK: 'a/b/c' would be a valid path into a
+    // subcollection and be written there.
+    checkDocumentId(id);
+    const { sdk, db } = await this.connect();
+    await sdk.setDoc(sdk.doc(db, collection, id), record);
+  }
+
+  async addDocument<T extends object>(collection: CollectionName, record: T): Promise<void> {
+    const { sdk, db } = await this.connect();
+    await sdk.addDoc(sdk.collection(db, collection), record);
+  }
+}

@@ -1,0 +1,34 @@
+/** To the app a user is an account with its e-mail address. */
+export interface SignedInUser {
+  email: string | null;
+}
+
+/** A failed identity request; `code` is the identity service's text code. */
+export class IdentityError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'IdentityError';
+  }
+}
+
+export const WRONG_PASSWORD = 'auth/wrong-password';
+
+/** The app's way to the identity service. */
+export abstract class IdentityService {
+  /** Completes with the user, or fails with an IdentityError. */
+  abstract signInWithPassword(email: string, password: string): Promise<SignedInUser>;
+
+  abstract signOut(): Promise<void>;
+
+  /** The signed-in user's e-mail at once, or null while nobody is signed in. */
+  abstract currentUserEmail(): string | null;
+
+  /**
+   * Calls `listener` once with the state at registration, then after every sign-in and sign-out.
+   * Returns a function that removes the listener.
+   */
+  abstract onSignInStateChanged(listener: (user: SignedInUser | null) => void): () => void;
+}

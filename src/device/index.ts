@@ -1,0 +1,3 @@
+export * from './device-shell';
+export * from './diagnostic-log';
+export * from './push-service';

@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { DiagnosticLog } from './diagnostic-log';
+
+export const NOTIFICATION_RECEIVED = 'NOTIFICATION RECEIVED';
+export const NOTIFICATION_OPENED = 'NOTIFICATION OPENED';
+
+/**
+ * The push-notification service. Notifications lead nowhere: receiving or opening one only
+ * writes a line to the log; one that arrives while the app is in front is shown inside it.
+ */
+export abstract class PushService {
+  abstract start(appId: string, senderId: string): Promise<void>;
+}
+
+/**
+ * The web has no OneSignal SDK of ours: this layer keeps the same set-up steps and log lines, so
+ * a browser run behaves like a phone that receives nothing.
+ */
+export class WebPushService extends PushService {
+  started: { appId: string; senderId: string } | null = null;
+
+  constructor(private readonly diagnosticLog: DiagnosticLog) {
+    super();
+  }
+
+  async start(appId: string, senderId: string): Promise<void> {
+    this.started = { appId, senderId };
+  }
+
+  notificationReceived(): void {
+    this.diagnosticLog.log(NOTIFICATION_RECEIVED);
+  }
+
+  notificationOpened(): void {
+    this.diagnosticLog.log(NOTIFICATION_OPENED);
+  }
+}
+
+/** OneSignal through its Cordova plugin, on Android and iOS only. */
+export class OneSignalPushService extends PushService {
+  constructor(private readonly diagnosticLog: DiagnosticLog) {
+    super();
+  }
+
+  async start(appId: string): Promise<void> {
+    // The OneSignal SDK of today takes the app id alone; the sender number is the project's
+    // own on the OneSignal dashboard.
+    const { default: OneSignal } = await import('onesignal-cordova-plugin');
+    OneSignal.initialize(appId);
+    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      this.diagnosticLog.log(NOTIFICATION_RECEIVED);
+      event.getNotification().display();
+    });
+    OneSignal.Notifications.addEventListener('click', () => {
+      this.diagnosticLog.log(NOTIFICATION_OPENED);
+    });
+  }
+}
+
+export function createPushService(diagnosticLog: DiagnosticLog): PushService {
+  return Capacitor.isNativePlatform()
+    ? new OneSignalPushService(diagnosticLog)
+    : new WebPushService(diagnosticLog);
+}

@@ -1,0 +1,66 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IdentityError, WRONG_PASSWORD } from '../../backend';
+import { AuthProvider } from '../../providers/auth/auth';
+
+/**
+ * The sign-in screen. It never navigates: once signed in, the root component replaces it with
+ * the main frame.
+ */
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly alerts = inject(AlertController);
+
+  // The marks of these validators are consulted nowhere: what was typed is always sent.
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6)],
+    }),
+  });
+
+  /** A sign-in request is under way. Submissions are not serialised: each completion clears it. */
+  readonly loading = signal(false);
+
+  async login(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
+    if (!email) return;
+    this.loading.set(true);
+    try {
+      await this.auth.signIn({ email, password });
+      this.loading.set(false);
+    } catch (error) {
+      this.loading.set(false);
+      const code = error instanceof IdentityError ? error.code : '';
+      await this.presentAlert(
+        code === WRONG_PASSWORD ? 'Contraseña incorrecta' : 'Email incorrecto',
+      );
+    }
+  }
+
+  async presentAlert(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Error',
+      subHeader: text,
+      buttons: ['Aceptar'],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,6 @@
+export * from './client-type';
+export * from './deliveries';
+export * from './exhibitors';
+export * from './format-date';
+export * from './provinces';
+export * from './records';

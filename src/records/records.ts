@@ -1,0 +1,92 @@
+import type { ClientType } from './client-type';
+
+/**
+ * A date-time as the store hands it back: whole seconds since the epoch plus nanoseconds,
+ * convertible to a Date. Firestore's Timestamp has this shape.
+ */
+export interface StoredTimestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toDate(): Date;
+}
+
+/**
+ * Stored values may be null (after "Borrar campos") or absent in older documents; readers treat
+ * both like the empty text (see `textOf`).
+ */
+export type StoredText = string | null;
+
+/** One client of the shared directory: a copy of the visit form's client step. */
+export interface ContactRecord {
+  client: StoredText;
+  direction: StoredText;
+  direction2: StoredText;
+  town: StoredText;
+  /** The province, not the town. */
+  city: StoredText;
+  cp: StoredText;
+  phone: StoredText;
+  mail: StoredText;
+  mail2: StoredText;
+  contact: StoredText;
+  role: ClientType | '' | null;
+  marbleKitchen: StoredText;
+  saveContact: boolean | null;
+  conditions: boolean | null;
+}
+
+export const CONTACT_FIELDS = [
+  'client',
+  'direction',
+  'direction2',
+  'town',
+  'city',
+  'cp',
+  'phone',
+  'mail',
+  'mail2',
+  'contact',
+  'role',
+  'marbleKitchen',
+] as const satisfies readonly (keyof ContactRecord)[];
+
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/** One visit: the client step, the deliveries step, and what the sending adds. */
+export interface VisitRecord extends ContactRecord {
+  catalogue: boolean;
+  granite: boolean;
+  piece: boolean;
+  worktop: boolean;
+  worktopVelmora: boolean;
+  expoVelmora: boolean;
+  panelAccess: boolean;
+  /** Exhibitor numbers as texts, ascending. */
+  expositor: string[];
+  notes: string;
+  /** A second copy of `role`, read by no screen. */
+  display_role: ClientType | '' | null;
+  /** The representative profile's `mail`: the history selects on it. */
+  userMail: string;
+  /** The representative's name, not the client's. */
+  name: string;
+  createdAt: StoredTimestamp | Date;
+  /** Decimal degrees, or the empty text when no position was obtained. */
+  lat: number | '';
+  long: number | '';
+}
+
+/** A representative's profile, `users/<sign-in e-mail>`. */
+export interface UserRecord {
+  mail: string;
+  name: string;
+}
+
+/** A stored record as read back: any field may be missing or null. */
+export type Stored<T> = { [K in keyof T]?: T[K] | null };
+
+/** What a reader shows for a stored text: absent and null are the empty text. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}

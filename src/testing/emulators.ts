@@ -1,0 +1,64 @@
+// Helpers for tests that run against the local Auth and Firestore emulators (started by the
+// test command). They speak the emulators' REST APIs as the project owner, which rules ignore.
+import { BACKEND_SETTINGS } from '../app/backend-settings.generated';
+
+const settings = BACKEND_SETTINGS;
+const emulators = settings.emulators!;
+const project = settings.projectId;
+const firestoreUrl = `http://${emulators.firestore}`;
+const documentsPath = `projects/${project}/databases/(default)/documents`;
+const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+export const testSettings = settings;
+
+async function call(url: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(url, { ...init, headers: { ...owner, ...init.headers } });
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
+  return response.json();
+}
+
+export async function clearFirestore(): Promise<void> {
+  await call(`${firestoreUrl}/emulator/v1/${documentsPath}`, { method: 'DELETE' });
+}
+
+export async function clearAuth(): Promise<void> {
+  await call(`${emulators.auth}/emulator/v1/projects/${project}/accounts`, { method: 'DELETE' });
+}
+
+export async function createAccount(email: string, password: string): Promise<void> {
+  await call(
+    `${emulators.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.apiKey}`,
+    { method: 'POST', body: JSON.stringify({ email, password, returnSecureToken: true }) },
+  );
+}
+
+interface ListedDocuments {
+  documents?: { name: string }[];
+  nextPageToken?: string;
+}
+
+/**
+ * Every document path in the database, subcollections included, also those under a parent
+ * document that does not exist itself.
+ */
+export async function allDocumentPaths(parent = documentsPath): Promise<string[]> {
+  const { collectionIds = [] } = (await call(`${firestoreUrl}/v1/${parent}:listCollectionIds`, {
+    method: 'POST',
+    body: '{}',
+  })) as { collectionIds?: string[] };
+  const paths: string[] = [];
+  for (const id of collectionIds) {
+    let pageToken = '';
+    do {
+      const query = `showMissing=true&pageSize=300${pageToken ? `&pageToken=${pageToken}` : ''}`;
+      const listed = (await call(`${firestoreUrl}/v1/${parent}/${id}?${query}`)) as ListedDocuments;
+      for (const { name } of listed.documents ?? []) {
+        const path = name.slice(name.indexOf('/documents/') + '/documents/'.length);
+        paths.push(path);
+        paths.push(...(await allDocumentPaths(name)));
+      }
+      pageToken = listed.nextPageToken ?? '';
+    } while (pageToken);
+  }
+  return paths;
+}

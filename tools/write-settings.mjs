@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Checks a deployment's settings and writes them into the build. The values belong to the
+// deployment (settings/<name>.json, git-ignored but for the local one and the example), never to
+// the code. TARVENA_DEPLOYMENT picks the file; the default is the local emulators.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const OUTPUT = join(root, 'src/app/backend-settings.generated.ts');
+
+/** Each setting with the form its value must have. */
+export const SETTING_FORMS = {
+  apiKey: [/^[A-Za-z0-9_-]{39}$/, '39 letters, digits, hyphens or underscores'],
+  authDomain: [/^[a-z0-9.-]+$/i, 'a host name'],
+  databaseURL: [/^https:\/\/\S+$/, 'a secure web address (https://...)'],
+  projectId: [/^[a-z0-9-]+$/, 'lower-case letters, digits and hyphens'],
+  storageBucket: [/^[a-z0-9._-]+$/i, 'a host name'],
+  messagingSenderId: [/^\d{12}$/, '12 decimal digits'],
+  pushAppId: [/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, 'a UUID'],
+  pushSenderId: [/^\d{12}$/, '12 decimal digits'],
+};
+
+/** The settings in `raw`, checked; throws an Error naming the first missing or malformed one. */
+export function checkSettings(raw, source = 'the settings') {
+  if (typeof raw !== 'object' || raw === null) throw new Error(`${source} is not a JSON object`);
+  const settings = {};
+  for (const [name, [form, description]] of Object.entries(SETTING_FORMS)) {
+    const value = raw[name];
+    if (value === undefined || value === null || value === '') {
+      throw new Error(`Missing setting "${name}" in ${source}`);
+    }
+    if (typeof value !== 'string' || !form.test(value)) {
+      throw new Error(`Setting "${name}" in ${source} must be ${description}`);
+    }
+    settings[name] = value;
+  }
+  if (raw.emulators !== undefined) {
+    const { auth, firestore } = raw.emulators ?? {};
+    if (!settings.projectId.startsWith('demo-')) {
+      throw new Error(`"emulators" in ${source} is only for a demo- project`);
+    }
+    if (typeof auth !== 'string' || !/^https?:\/\//.test(auth) || typeof firestore !== 'string') {
+      throw new Error(
+        `Setting "emulators" in ${source} needs "auth" (a URL) and "firestore" (host:port)`,
+      );
+    }
+    settings.emulators = { auth, firestore };
+  }
+  return settings;
+}
+
+export function settingsFile(deployment) {
+  if (!/^[a-z0-9-]+$/.test(deployment)) throw new Error(`Bad deployment name "${deployment}"`);
+  return join(root, 'settings', `${deployment}.json`);
+}
+
+function main() {
+  const deployment = process.env.TARVENA_DEPLOYMENT || 'local';
+  const file = settingsFile(deployment);
+  let raw;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`);
+  }
+  const settings = checkSettings(raw, `settings/${deployment}.json`);
+  writeFileSync(
+    OUTPUT,
+    `// Written by tools/write-settings.mjs from settings/${deployment}.json; do not edit.\n` +
+      `import type { BackendSettings } from '../backend';\n\n` +
+      `export const BACKEND_SETTINGS: BackendSettings = ${JSON.stringify(settings, null, 2)};\n`,
+  );
+  console.log(`Settings of deployment "${deployment}" written.`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    main();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

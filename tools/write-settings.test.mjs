@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { checkSettings, settingsFile } from './write-settings.mjs';
+
+const local = JSON.parse(readFileSync(settingsFile('local'), 'utf8'));
+
+test('the local deployment needs nothing filled in', () => {
+  assert.equal(checkSettings(local).projectId, 'demo-tarvena');
+});
+
+test('a missing or malformed setting is named', async (t) => {
+  const cases = [
+    [{ apiKey: undefined }, /Missing setting "apiKey"/],
+    [{ pushSenderId: '' }, /Missing setting "pushSenderId"/],
+    [{ messagingSenderId: null }, /Missing setting "messagingSenderId"/],
+    [{ databaseURL: 'http://x.firebaseio.com' }, /"databaseURL" .* secure web address/],
+    [{ pushAppId: 'not-a-uuid' }, /"pushAppId" .* UUID/],
+    [{ messagingSenderId: 123456789012 }, /"messagingSenderId" .* 12 decimal digits/],
+    [{ projectId: 'real-project' }, /"emulators" .* only for a demo- project/],
+  ];
+  for (const [change, message] of cases) {
+    await t.test(JSON.stringify(change), () => {
+      assert.throws(() => checkSettings({ ...local, ...change }, 'settings/x.json'), message);
+    });
+  }
+});
+
+test('a deployment name cannot leave the settings folder', () => {
+  assert.throws(() => settingsFile('../package'), /Bad deployment name/);
+});
