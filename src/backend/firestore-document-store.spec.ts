@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { allDocumentPaths, clearFirestore, testSettings } from '../testing/emulators';
-import { type PageCursor, QUERY_LIMIT } from './document-store';
+import { type Page, type PageCursor, QUERY_LIMIT } from './document-store';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 interface Row {
@@ -43,7 +43,7 @@ describe('FirestoreDocumentStore paging', () => {
     let cursor: PageCursor | null = null;
     let first = true;
     for (;;) {
-      const page = await store.readPage<Row>(
+      const page: Page<Row> = await store.readPage<Row>(
         'contacts',
         { limit: QUERY_LIMIT },
         first ? undefined : cursor,

@@ -1,0 +1,4 @@
+export * from './draw-more';
+export * from './paged-list';
+export * from './paging-control';
+export * from './text-match';

@@ -1,0 +1,140 @@
+import { computed, signal } from '@angular/core';
+import {
+  type CollectionName,
+  type DocumentStore,
+  type PageCursor,
+  type PageQuery,
+  QUERY_LIMIT,
+  type StoredDocument,
+} from '../backend';
+import type { DiagnosticLog } from '../device';
+
+/** Rows drawn at first after the list is replaced; more are drawn as the list is scrolled. */
+export const RENDER_STEP = 40;
+
+export interface PagedListSource<T, R = unknown> {
+  store: DocumentStore;
+  log: DiagnosticLog;
+  collection: CollectionName;
+  /** Condition and order, taken afresh at the start of every read (the signed-in e-mail). */
+  query: () => Omit<PageQuery, 'limit'>;
+  /** One list entry per stored document. */
+  toEntry: (document: StoredDocument<R>) => T;
+  /** Whether the busy flag is up before the first read (the directory starts busy). */
+  startLoading?: boolean;
+}
+
+/** One narrowing step of a filter; it may throw on data it cannot compare. */
+export type FilterStep<T> = (entries: T[]) => T[];
+
+/**
+ * The list pattern every list screen follows: the first page replaces the list, further pages
+ * after the cursor are appended, and a filter reads everything and narrows it on the device.
+ *
+ * Reads are never cancelled, so they may overlap. Each first-page or filter read starts a new
+ * generation; a result that arrives after a newer read started belongs to a list that is no
+ * longer shown and is dropped, while the paging control's completion always arrives.
+ */
+export class PagedList<T, R = unknown> {
+  readonly entries = signal<T[]>([]);
+  /** A first-page or filter read is under way. */
+  readonly loading: ReturnType<typeof signal<boolean>>;
+  /** The list holds a filtered result; the paging control is absent meanwhile. */
+  readonly isFiltering = signal(false);
+  /** How many rows are drawn: a long filtered list costs only what is on screen. */
+  readonly renderLimit = signal(RENDER_STEP);
+  readonly shown = computed(() => this.entries().slice(0, this.renderLimit()));
+  readonly hasMoreToDraw = computed(() => this.entries().length > this.renderLimit());
+
+  /** The last document of the latest page that held any. */
+  private lastVisible: PageCursor | null = null;
+  private generation = 0;
+
+  constructor(private readonly source: PagedListSource<T, R>) {
+    this.loading = signal(source.startLoading ?? false);
+  }
+
+  get cursor(): PageCursor | null {
+    return this.lastVisible;
+  }
+
+  /** Reads the first page into an emptied list. Never fails: failures go to the log. */
+  async firstPage(): Promise<void> {
+    const generation = this.startRead();
+    const { store, collection, query } = this.source;
+    try {
+      const page = await store.readPage<R>(collection, { ...query(), limit: QUERY_LIMIT });
+      if (generation !== this.generation) return;
+      this.replace(page.documents.map(this.source.toEntry));
+      if (page.cursor) this.lastVisible = page.cursor;
+      this.loading.set(false);
+    } catch (error) {
+      this.readFailed(generation, error);
+    }
+  }
+
+  /** Appends the page after the cursor. Completes when the read has succeeded or failed. */
+  async nextPage(): Promise<void> {
+    const generation = this.generation;
+    const { store, collection, query } = this.source;
+    try {
+      const page = await store.readPage<R>(
+        collection,
+        { ...query(), limit: QUERY_LIMIT },
+        this.lastVisible,
+      );
+      if (generation !== this.generation || !page.documents.length) return;
+      this.entries.update((entries) => [...entries, ...page.documents.map(this.source.toEntry)]);
+      this.renderLimit.update((limit) => limit + page.documents.length);
+      if (page.cursor) this.lastVisible = page.cursor;
+    } catch (error) {
+      if (generation === this.generation) this.source.log.error(error);
+    }
+  }
+
+  /**
+   * Reads every document and narrows the list step by step. The steps are built when the
+   * documents arrive, so filter values changed while the read was pending count. A step that
+   * throws fails the whole filter and leaves the list as the step before it made it.
+   */
+  async filter(steps: () => FilterStep<T>[]): Promise<void> {
+    const generation = this.startRead();
+    this.isFiltering.set(true);
+    const { store, collection, query } = this.source;
+    try {
+      const documents = await store.readAll<R>(collection, query());
+      if (generation !== this.generation) return;
+      let entries = documents.map(this.source.toEntry);
+      this.replace(entries);
+      for (const step of steps()) {
+        entries = step(entries);
+        this.replace(entries);
+      }
+      this.loading.set(false);
+    } catch (error) {
+      this.readFailed(generation, error);
+    }
+  }
+
+  /** Draws the next rows of a long list; called as its end comes into view. */
+  drawMore(): void {
+    this.renderLimit.update((limit) => limit + RENDER_STEP);
+  }
+
+  private startRead(): number {
+    this.entries.set([]);
+    this.loading.set(true);
+    return ++this.generation;
+  }
+
+  private replace(entries: T[]): void {
+    this.renderLimit.set(RENDER_STEP);
+    this.entries.set(entries);
+  }
+
+  private readFailed(generation: number, error: unknown): void {
+    if (generation !== this.generation) return;
+    this.loading.set(false);
+    this.source.log.error('Error ->', error);
+  }
+}
