@@ -3,8 +3,10 @@ import {
   clearAuth,
   clearFirestore,
   createRepresentative,
+  emailField,
   expectFrameOn,
   keepScreenshot,
+  passwordField,
   signIn,
 } from './support';
 
@@ -37,13 +39,13 @@ test('a representative signs in, lands on "Nueva visita" and signs out with "Sal
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect(page.locator('app-tabs')).toHaveCount(0);
   // A fresh sign-in screen: nothing typed survives.
-  await expect(page.getByPlaceholder('Email')).toHaveValue('');
+  await expect(emailField(page)).toHaveValue('');
 });
 
 test('an empty e-mail does nothing: no spinner, no alert', async ({ page }) => {
-  await page.getByPlaceholder('Password').fill(password);
+  await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByPlaceholder('Password').press('Enter');
+  await passwordField(page).press('Enter');
   await page.waitForTimeout(1000);
   await expect(page.locator('ion-spinner')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -60,9 +62,9 @@ test.describe('a failed sign-in shows one alert and keeps what was typed', () =>
   for (const c of cases) {
     test(c.what, async ({ page }) => {
       // Pressing Enter submits like the button.
-      await page.getByPlaceholder('Email').fill(c.email);
-      await page.getByPlaceholder('Password').fill(c.password);
-      await page.getByPlaceholder('Password').press('Enter');
+      await emailField(page).fill(c.email);
+      await passwordField(page).fill(c.password);
+      await passwordField(page).press('Enter');
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Error');
       await expect(alert.locator('.alert-sub-title')).toHaveText(c.message);
@@ -70,7 +72,7 @@ test.describe('a failed sign-in shows one alert and keeps what was typed', () =>
       await alert.getByRole('button', { name: 'Aceptar' }).click();
       await expect(alert).toHaveCount(0);
       await expect(page.locator('ion-spinner')).toHaveCount(0);
-      await expect(page.getByPlaceholder('Email')).toHaveValue(c.email);
+      await expect(emailField(page)).toHaveValue(c.email);
     });
   }
 });

@@ -20,13 +20,18 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
+/** The native inputs inside Ionic's input elements. */
+export const emailField = (page: Page) => page.locator('ion-input[formcontrolname=email] input');
+export const passwordField = (page: Page) =>
+  page.locator('ion-input[formcontrolname=password] input');
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
 export async function expectFrameOn(page: Page, tabTitle: string): Promise<void> {
   const tab = page.locator('ion-tab-button', { hasText: tabTitle });
-  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  await expect(tab).toHaveClass(/tab-selected/);
 }

@@ -24,6 +24,8 @@ export class LoginPage {
   private readonly auth = inject(AuthProvider);
   private readonly alerts = inject(AlertController);
 
+  // The e-mail field is a text field with the e-mail keyboard: a browser's e-mail field would
+  // trim what was typed, and the sign-in sends it as typed.
   // The marks of these validators are consulted nowhere: what was typed is always sent.
   readonly loginForm = new FormGroup({
     email: new FormControl('', {
