@@ -14,7 +14,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 4300);
+const port = Number(
+  process.env['E2E_PORT'] ?? 4300 + Number(process.env['TARVENA_PORT_OFFSET'] ?? 0),
+);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -45,10 +45,24 @@ export function checkSettings(raw, source = 'the settings') {
         `Setting "emulators" in ${source} needs "auth" (a URL) and "firestore" (host:port)`,
       );
     }
-    settings.emulators = { auth, firestore };
+    const offset = Number(process.env.TARVENA_PORT_OFFSET || 0);
+    settings.emulators = offset
+      ? { auth: shiftUrl(auth, offset), firestore: shiftHostPort(firestore, offset) }
+      : { auth, firestore };
   }
   return settings;
 }
+
+// Side-by-side copies of the project shift every local port (see port-offset.mjs).
+const shiftHostPort = (hostPort, offset) => {
+  const [host, port] = hostPort.split(':');
+  return `${host}:${Number(port) + offset}`;
+};
+const shiftUrl = (url, offset) => {
+  const u = new URL(url);
+  u.port = String(Number(u.port) + offset);
+  return u.origin;
+};
 
 export function settingsFile(deployment) {
   if (!/^[a-z0-9-]+$/.test(deployment)) throw new Error(`Bad deployment name "${deployment}"`);
