@@ -35,8 +35,8 @@ module.exports = defineConfig([
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Screens are named ...Page, not ...Component.
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App'] }],
+      // Screens are named ...Page and pieces of a screen ...Control, not ...Component.
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Control'] }],
     },
   },
   {

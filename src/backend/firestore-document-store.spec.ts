@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { allDocumentPaths, clearFirestore, testSettings } from '../testing/emulators';
+import { allDocumentPaths, clearFirestore, seedDocument, testSettings } from '../testing/emulators';
 import { type Page, type PageCursor, QUERY_LIMIT } from './document-store';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
@@ -107,6 +107,22 @@ describe('FirestoreDocumentStore reads and writes', () => {
     expect(await store.readAll('visits')).toHaveLength(4);
     const mine = await store.readAll<Row>('visits', { where: { field: 'userMail', value: 'a' } });
     expect(mine.map((d) => d.data.n).sort()).toEqual([0, 2]);
+  });
+
+  it('reads documents stored before, with every value form', async () => {
+    const createdAt = new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 500));
+    await seedDocument('visits', 'v1', {
+      client: null,
+      expositor: ['3', '12'],
+      lat: 40.4,
+      long: '',
+      n: 3,
+      createdAt,
+    });
+    const data = (await store.readDocument<Record<string, unknown>>('visits', 'v1'))!;
+    expect(data).toMatchObject({ client: null, expositor: ['3', '12'], lat: 40.4, long: '', n: 3 });
+    expect((data['createdAt'] as { toDate(): Date }).toDate()).toEqual(createdAt);
+    expect('direction' in data).toBe(false);
   });
 
   it('reads a missing document as nothing, not as a failure', async () => {

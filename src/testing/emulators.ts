@@ -32,6 +32,44 @@ export async function createAccount(email: string, password: string): Promise<vo
   );
 }
 
+type Value =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { timestampValue: string }
+  | { arrayValue: { values?: Value[] } };
+
+function toValue(value: unknown): Value {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
+  return { stringValue: String(value) };
+}
+
+/**
+ * Writes a document as the project owner, past any rules: the way tests put data in place
+ * without going through the code under test.
+ */
+export async function seedDocument(
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const body = {
+    fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, toValue(v)])),
+  };
+  await call(`${firestoreUrl}/v1/${documentsPath}/${collection}/${encodeURIComponent(id)}`, {
+    method: 'PATCH',
+    body: JSON.stringify(body),
+  });
+}
+
 interface ListedDocuments {
   documents?: { name: string }[];
   nextPageToken?: string;

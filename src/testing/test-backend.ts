@@ -1,0 +1,42 @@
+// The real backend adapters on the emulators, for screen and integration tests.
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { DocumentStore, IdentityService } from '../backend';
+import { FirebaseIdentityService } from '../backend/firebase-identity-service';
+import { FirestoreDocumentStore } from '../backend/firestore-document-store';
+import { createAccount, testSettings } from './emulators';
+
+let apps = 0;
+
+export interface TestBackend {
+  store: FirestoreDocumentStore;
+  identity: FirebaseIdentityService;
+  /** Providers that put these adapters behind the app's ports in a TestBed. */
+  providers: (Provider | EnvironmentProviders)[];
+  /** Creates the account (when asked) and signs in with it. */
+  signInAs(email: string, password?: string, options?: { create?: boolean }): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A backend connection of its own (a separate app), so tests never share a signed-in user. */
+export function createTestBackend(): TestBackend {
+  const app = initializeApp(
+    { projectId: testSettings.projectId, apiKey: testSettings.apiKey },
+    `test-backend-${++apps}`,
+  );
+  const store = new FirestoreDocumentStore(app, testSettings.emulators);
+  const identity = new FirebaseIdentityService(app, testSettings.emulators);
+  return {
+    store,
+    identity,
+    providers: [
+      { provide: DocumentStore, useValue: store },
+      { provide: IdentityService, useValue: identity },
+    ],
+    async signInAs(email, password = 'clave-de-prueba', { create = true } = {}) {
+      if (create) await createAccount(email, password);
+      await identity.signInWithPassword(email, password);
+    },
+    dispose: () => deleteApp(app),
+  };
+}
