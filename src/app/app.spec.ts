@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { DeviceShell, DiagnosticLog, PushService, WebPushService } from '../device';
+import { clearAuth } from '../testing/emulators';
+import { createTestBackend, type TestBackend } from '../testing/test-backend';
+import { MyApp } from './app';
+import { routes } from './app.routes';
+import { BACKEND_SETTINGS } from './backend-settings.generated';
+
+describe('MyApp start-up', () => {
+  let backend: TestBackend;
+  const steps: string[] = [];
+  const log = { log: vi.fn(), error: vi.fn() } satisfies DiagnosticLog;
+
+  beforeEach(async () => {
+    await clearAuth();
+    backend = createTestBackend();
+    steps.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter(routes),
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        ...backend.providers,
+        { provide: DiagnosticLog, useValue: log },
+        {
+          provide: DeviceShell,
+          useValue: {
+            styleStatusBar: async () => void steps.push('status bar'),
+            hideSplash: async () => void steps.push('splash'),
+          },
+        },
+        {
+          provide: PushService,
+          useValue: {
+            start: async (appId: string, senderId: string) =>
+              void steps.push(`push ${appId} ${senderId}`),
+          },
+        },
+      ],
+    });
+  });
+  afterEach(() => backend.dispose());
+
+  it('starts the device services in order and follows every sign-in report', async () => {
+    TestBed.createComponent(MyApp);
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() =>
+      expect(steps).toEqual([
+        'status bar',
+        'splash',
+        `push ${BACKEND_SETTINGS.pushAppId} ${BACKEND_SETTINGS.pushSenderId}`,
+      ]),
+    );
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
+
+    await backend.signInAs('ana@tarvena.test');
+    await vi.waitFor(() => expect(router.url).toBe('/tabs/nueva-visita'), 8000);
+    expect(log.error).not.toHaveBeenCalled();
+    await backend.identity.signOut();
+    await vi.waitFor(() => expect(router.url).toBe('/login'), 8000);
+  });
+
+  it('shows no screen of the signed-in state while signed out', async () => {
+    TestBed.createComponent(MyApp);
+    const router = TestBed.inject(Router);
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
+    await router.navigateByUrl('/tabs/agenda');
+    expect(router.url).toBe('/login');
+  });
+});
+
+describe('WebPushService', () => {
+  it('writes what a notification does to the log, and nothing else', () => {
+    const log = { log: vi.fn(), error: vi.fn() } satisfies DiagnosticLog;
+    const push = new WebPushService(log);
+    push.notificationReceived();
+    push.notificationOpened();
+    expect(log.log.mock.calls).toEqual([['NOTIFICATION RECEIVED'], ['NOTIFICATION OPENED']]);
+  });
+});
