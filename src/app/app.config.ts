@@ -2,11 +2,13 @@ import {
   type ApplicationConfig,
   ErrorHandler,
   LOCALE_ID,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackend } from '../backend/provide-backend';
@@ -36,5 +38,10 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
     { provide: PushService, useFactory: createPushService, deps: [DiagnosticLog] },
+    // The app shell is cached, so a second start paints without the network.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };
