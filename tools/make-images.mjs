@@ -12,8 +12,8 @@
 // chromium/chromium-browser/google-chrome found on $PATH.
 
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,20 +77,6 @@ const JOBS = [
     type: 'image/png',
   },
 ];
-
-function findChromium() {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      candidates.push(execFileSync('which', [name], { encoding: 'utf8' }).trim());
-    } catch {
-      /* not on PATH */
-    }
-  }
-  const found = candidates.find((p) => p && existsSync(p));
-  if (!found) throw new Error('Chromium not found; set CHROME_PATH');
-  return found;
-}
 
 function fontDataUrl(weight) {
   const file = join(
@@ -460,7 +446,7 @@ const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 async function main() {
   const fonts = { 400: fontDataUrl(400), 500: fontDataUrl(500) };
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
