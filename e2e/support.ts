@@ -20,10 +20,8 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
-/** The native inputs inside Ionic's input elements. */
-export const emailField = (page: Page) => page.locator('ion-input[formcontrolname=email] input');
-export const passwordField = (page: Page) =>
-  page.locator('ion-input[formcontrolname=password] input');
+export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+export const passwordField = (page: Page) => page.getByLabel('Password');
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await emailField(page).fill(email);

@@ -34,8 +34,8 @@ async function audit(url, { signedIn }) {
       // Sign in once through the page: the session stays in this profile's IndexedDB.
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(new URL('/', url).href);
-      await page.locator('ion-input[formcontrolname=email] input').fill(DEMO_USER.mail);
-      await page.locator('ion-input[formcontrolname=password] input').fill(DEMO_USER.password);
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_USER.mail);
+      await page.getByLabel('Password').fill(DEMO_USER.password);
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.locator('ion-tab-button.tab-selected', { hasText: 'Nueva visita' }).waitFor();
       await page.goto('about:blank');

@@ -1,11 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IdentityError, WRONG_PASSWORD } from '../../backend';
 import { AuthProvider } from '../../providers/auth/auth';
@@ -16,13 +10,13 @@ import { AuthProvider } from '../../providers/auth/auth';
  */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [ReactiveFormsModule, IonSpinner],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   // The e-mail field is a text field with the e-mail keyboard: a browser's e-mail field would
   // trim what was typed, and the sign-in sends it as typed.
@@ -58,7 +52,9 @@ export class LoginPage {
   }
 
   async presentAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert is loaded only when a sign-in fails: the screen paints sooner without it.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Error',
       subHeader: text,
       buttons: ['Aceptar'],
