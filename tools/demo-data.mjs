@@ -5,9 +5,10 @@ import {
   addDocument,
   clearAuth,
   clearFirestore,
-  createAccount,
+  emulatorHosts,
   writeDocument,
 } from './emulator-rest.mjs';
+import { addRepresentative, connect, emulatorTarget } from './reps.mjs';
 
 export const DEMO_USER = {
   mail: 'demo@tarvena.test',
@@ -200,8 +201,17 @@ const round = (degrees) => Math.round(degrees * 1e6) / 1e6;
 /** Empties both emulators and loads the demo; resolves with what it wrote. */
 export async function loadDemoData(now = new Date()) {
   await Promise.all([clearAuth(), clearFirestore()]);
-  await createAccount(DEMO_USER.mail, DEMO_USER.password);
-  await writeDocument('users', DEMO_USER.mail, { mail: DEMO_USER.mail, name: DEMO_USER.name });
+  // The representative is provisioned as every real one is: account and profile together.
+  const admin = connect(emulatorTarget(emulatorHosts()));
+  try {
+    await addRepresentative(admin, {
+      email: DEMO_USER.mail,
+      name: DEMO_USER.name,
+      password: async () => DEMO_USER.password,
+    });
+  } finally {
+    await admin.close();
+  }
   const contacts = demoContacts();
   const visits = demoVisits(now, contacts);
   await Promise.all(contacts.map((contact) => writeDocument('contacts', contact.client, contact)));

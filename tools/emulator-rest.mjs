@@ -8,6 +8,9 @@ const OWNER = { Authorization: 'Bearer owner' };
 
 const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
 const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+
+/** The hosts these helpers talk to ("127.0.0.1:8080"). */
+export const emulatorHosts = () => ({ firestore: firestoreHost(), auth: authHost() });
 const DOCUMENTS = `projects/${PROJECT_ID}/databases/(default)/documents`;
 
 // ---- Firestore values <-> plain JavaScript ----

@@ -14,8 +14,8 @@ import {
 } from './emulator-rest.mjs';
 import { DEMO_USER, loadDemoData } from './demo-data.mjs';
 
-// Every test that touches the emulators lives in this file: node runs test files in parallel,
-// and these empty the database.
+// Every test that touches the emulators runs in this file: node runs test files in parallel,
+// and these empty the database. The provisioning command's cases are imported at the end.
 
 describe('plain values as Firestore REST values', () => {
   test('each kind of value gets its own encoding', () => {
@@ -165,3 +165,5 @@ describe(
     });
   },
 );
+
+await import('./reps-emulator.cases.mjs');

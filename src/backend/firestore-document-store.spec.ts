@@ -1,7 +1,7 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { allDocumentPaths, clearFirestore, seedDocument, testSettings } from '../testing/emulators';
+import { allDocumentPaths, clearAuth, clearFirestore, seedDocument } from '../testing/emulators';
+import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { type Page, type PageCursor, QUERY_LIMIT } from './document-store';
-import { FirestoreDocumentStore } from './firestore-document-store';
+import type { FirestoreDocumentStore } from './firestore-document-store';
 
 interface Row {
   n: number;
@@ -9,27 +9,37 @@ interface Row {
   createdAt?: Date;
 }
 
-let app: FirebaseApp;
+// The store works for a signed-in representative, under the security rules.
+const REP = { mail: 'ana@tarvena.test', name: 'Ana Prieto' };
+
+let backend: TestBackend;
 let store: FirestoreDocumentStore;
 
-beforeAll(() => {
-  app = initializeApp({ projectId: testSettings.projectId, apiKey: testSettings.apiKey }, 'store');
-  store = new FirestoreDocumentStore(app, testSettings.emulators);
+beforeAll(async () => {
+  await clearAuth();
+  backend = createTestBackend();
+  store = backend.store;
+  await backend.signInAs(REP.mail);
 });
-afterAll(() => deleteApp(app));
-beforeEach(() => clearFirestore());
+afterAll(() => backend.dispose());
+beforeEach(async () => {
+  await clearFirestore();
+  // The account is a representative only while its profile exists.
+  await seedDocument('users', REP.mail, REP);
+});
 
 const id = (n: number) => `c${String(n).padStart(2, '0')}`;
 
-async function writeContacts(count: number): Promise<void> {
+/** Clients put in place as the owner: these tests are about reading them. */
+async function seedContacts(count: number): Promise<void> {
   await Promise.all(
-    Array.from({ length: count }, (_, n) => store.writeDocument('contacts', id(n), { n })),
+    Array.from({ length: count }, (_, n) => seedDocument('contacts', id(n), { client: id(n), n })),
   );
 }
 
 describe('FirestoreDocumentStore paging', () => {
   it.each([0, 25, 26])('reads a first page of %i documents in id order', async (count) => {
-    await writeContacts(count);
+    await seedContacts(count);
     const page = await store.readPage<Row>('contacts', { limit: QUERY_LIMIT });
     expect(page.documents.map((d) => d.id)).toEqual(
       Array.from({ length: Math.min(count, QUERY_LIMIT) }, (_, n) => id(n)),
@@ -38,7 +48,7 @@ describe('FirestoreDocumentStore paging', () => {
   });
 
   it('continues after the cursor with neither repeat nor gap, then reads empty pages', async () => {
-    await writeContacts(60);
+    await seedContacts(60);
     const seen: string[] = [];
     let cursor: PageCursor | null = null;
     let first = true;
@@ -61,7 +71,7 @@ describe('FirestoreDocumentStore paging', () => {
   });
 
   it('never repeats the first page when asked to continue without a cursor', async () => {
-    await writeContacts(3);
+    await seedContacts(3);
     const page = await store.readPage('contacts', { limit: QUERY_LIMIT }, null);
     expect(page).toEqual({ documents: [], cursor: null });
   });
@@ -70,15 +80,15 @@ describe('FirestoreDocumentStore paging', () => {
     const base = Date.UTC(2026, 0, 1);
     await Promise.all(
       Array.from({ length: 30 }, (_, n) =>
-        store.addDocument('visits', {
+        seedDocument('visits', `v${n}`, {
           n,
-          userMail: n % 3 === 0 ? 'other@tarvena.test' : 'ana@tarvena.test',
+          userMail: n % 3 === 0 ? 'other@tarvena.test' : REP.mail,
           createdAt: new Date(base + n * 60_000),
         }),
       ),
     );
     const query = {
-      where: { field: 'userMail', value: 'ana@tarvena.test' },
+      where: { field: 'userMail', value: REP.mail },
       orderByDesc: 'createdAt',
       limit: QUERY_LIMIT,
     };
@@ -101,17 +111,25 @@ describe('FirestoreDocumentStore paging', () => {
 
 describe('FirestoreDocumentStore reads and writes', () => {
   it('reads all documents, with and without a condition', async () => {
+    await seedContacts(3);
+    expect(await store.readAll('contacts')).toHaveLength(3);
+    // Another representative's, and one under the address in other letter case.
+    const owners = [REP.mail, 'bob@tarvena.test', REP.mail, REP.mail.toUpperCase()];
     await Promise.all(
-      ['a', 'b', 'a', 'A'].map((userMail, n) => store.addDocument('visits', { n, userMail })),
+      owners.map((userMail, n) => seedDocument('visits', `v${n}`, { n, userMail })),
     );
-    expect(await store.readAll('visits')).toHaveLength(4);
-    const mine = await store.readAll<Row>('visits', { where: { field: 'userMail', value: 'a' } });
+    const mine = await store.readAll<Row>('visits', {
+      where: { field: 'userMail', value: REP.mail },
+    });
     expect(mine.map((d) => d.data.n).sort()).toEqual([0, 2]);
+    // The rules refuse to hand out every visit: the failure reaches the caller.
+    await expect(store.readAll('visits')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('reads documents stored before, with every value form', async () => {
     const createdAt = new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 500));
     await seedDocument('visits', 'v1', {
+      userMail: REP.mail,
       client: null,
       expositor: ['3', '12'],
       lat: 40.4,
@@ -126,7 +144,7 @@ describe('FirestoreDocumentStore reads and writes', () => {
   });
 
   it('reads a missing document as nothing, not as a failure', async () => {
-    await expect(store.readDocument('users', 'nobody@tarvena.test')).resolves.toBeNull();
+    await expect(store.readDocument('contacts', 'Nadie')).resolves.toBeNull();
   });
 
   it('replaces a document wholly on a second write', async () => {
@@ -149,20 +167,28 @@ describe('FirestoreDocumentStore reads and writes', () => {
   });
 
   it('adds documents under generated ids, keeping every value form', async () => {
+    const createdAt = new Date(Date.UTC(2026, 2, 2, 23, 59, 59));
     const record = {
-      expositor: ['3', '12'],
-      lat: '',
-      long: 2.5,
-      notes: 'línea\nnueva',
+      client: 'Cocinas del Sur',
       saveContact: null,
       catalogue: true,
+      expositor: ['3', '12'],
+      notes: 'línea\nnueva',
+      userMail: REP.mail,
+      name: REP.name,
+      createdAt,
+      lat: '',
+      long: 2.5,
     };
     await store.addDocument('visits', record);
     await store.addDocument('visits', record);
-    const all = await store.readAll('visits');
+    const all = await store.readAll<Record<string, unknown>>('visits', {
+      where: { field: 'userMail', value: REP.mail },
+    });
     expect(all).toHaveLength(2);
     expect(all[0].id).not.toBe(all[1].id);
-    expect(all[0].data).toEqual(record);
+    expect(all[0].data).toEqual({ ...record, createdAt: expect.anything() });
+    expect((all[0].data['createdAt'] as { toDate(): Date }).toDate()).toEqual(createdAt);
   });
 
   it.each([
@@ -178,7 +204,8 @@ describe('FirestoreDocumentStore reads and writes', () => {
   ])('refuses the id %j and writes nothing anywhere', async (badId, reason) => {
     await expect(store.writeDocument('contacts', badId, { client: badId })).rejects.toThrow(reason);
     await expect(store.readDocument('contacts', badId)).rejects.toThrow(reason);
-    expect(await allDocumentPaths()).toEqual([]);
+    // Nothing but the representative's own profile, which the test put in place.
+    expect(await allDocumentPaths()).toEqual([`users/${REP.mail}`]);
   });
 
   it('takes the longest id the server accepts, and names with blanks and accents', async () => {

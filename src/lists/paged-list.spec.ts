@@ -1,8 +1,8 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { DocumentStore, StoredDocument } from '../backend';
-import { FirestoreDocumentStore } from '../backend/firestore-document-store';
+import type { FirestoreDocumentStore } from '../backend/firestore-document-store';
 import type { DiagnosticLog } from '../device';
-import { clearFirestore, testSettings } from '../testing/emulators';
+import { clearAuth, clearFirestore, seedDocument } from '../testing/emulators';
+import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { PagedList, RENDER_STEP } from './paged-list';
 import { containsText, requireText } from './text-match';
 
@@ -10,17 +10,24 @@ interface Client {
   client?: unknown;
 }
 
-let app: FirebaseApp;
+const REP = { mail: 'lista@tarvena.test', name: 'Rep Listas' };
+
+let backend: TestBackend;
 let store: FirestoreDocumentStore;
 
+// The directory is read by a signed-in representative; its clients are put in place as the owner.
+const seedClient = (id: string, client: unknown = id) => seedDocument('contacts', id, { client });
+
 beforeAll(async () => {
-  app = initializeApp({ projectId: testSettings.projectId, apiKey: testSettings.apiKey }, 'lists');
-  store = new FirestoreDocumentStore(app, testSettings.emulators);
-  await clearFirestore();
+  await Promise.all([clearFirestore(), clearAuth()]);
+  backend = createTestBackend();
+  store = backend.store;
+  await seedDocument('users', REP.mail, REP);
+  await backend.signInAs(REP.mail);
   const names = Array.from({ length: 27 }, (_, n) => `Cliente ${String(n).padStart(2, '0')}`);
-  await Promise.all(names.map((client) => store.writeDocument('contacts', client, { client })));
+  await Promise.all(names.map((client) => seedClient(client)));
 });
-afterAll(() => deleteApp(app));
+afterAll(() => backend.dispose());
 
 /** The real store, with each read held back until the test lets it through. */
 function heldStore() {
@@ -74,7 +81,7 @@ describe('PagedList', () => {
   });
 
   it('narrows a filter step by step and leaves the list as the last good step made it', async () => {
-    await store.writeDocument('contacts', 'sin nombre', { client: 7 });
+    await seedClient('sin nombre', 7);
     const { list, log } = makeList();
     await list.filter(() => [byName('cliente 2')]);
     expect(log.error).toHaveBeenCalledWith('Error ->', expect.any(TypeError));
@@ -94,7 +101,7 @@ describe('PagedList', () => {
       'Cliente 25',
       'Cliente 26',
     ]);
-    await store.writeDocument('contacts', 'sin nombre', { client: 'Sin nombre' });
+    await seedClient('sin nombre', 'Sin nombre');
   });
 
   it('drops a result that arrives after a newer read started', async () => {
@@ -130,7 +137,7 @@ describe('PagedList', () => {
 
   it('draws a long list a step at a time', async () => {
     const extra = Array.from({ length: RENDER_STEP }, (_, n) => `Otro ${n}`);
-    await Promise.all(extra.map((client) => store.writeDocument('contacts', client, { client })));
+    await Promise.all(extra.map((client) => seedClient(client)));
     const { list } = makeList();
     await list.filter(() => []);
     expect(list.entries()).toHaveLength(28 + RENDER_STEP);

@@ -1,0 +1,465 @@
+// The Firestore security rules, case by case, on the running Firestore emulator:
+//   node tools/with-emulators.mjs "node --test rules/"
+// Each case is named "allows ..." or "denies ..." after what the rules must do with it.
+// RULES_UNDER_TEST=allow-all or deny-all loads a rules text that lets everything through or
+// nothing, to show that the cases depend on the rules (tools/check-rules-suite.mjs).
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  setLogLevel,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { toFields } from '../tools/emulator-rest.mjs';
+
+const OPEN_RULES = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents { match /{path=**} {
+  allow read, write: if ${process.env.RULES_UNDER_TEST === 'allow-all'};
+} } }`;
+
+const mode = process.env.RULES_UNDER_TEST ?? 'firestore.rules';
+if (!['firestore.rules', 'allow-all', 'deny-all'].includes(mode)) {
+  throw new Error(`RULES_UNDER_TEST must be allow-all or deny-all, not ${mode}`);
+}
+const rules =
+  mode === 'firestore.rules'
+    ? readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8')
+    : OPEN_RULES;
+// Rules loaded for a project id stay in force for it until the emulator stops: each rules text
+// gets a project of its own, apart from the app's (demo-tarvena).
+const projectId = mode === 'firestore.rules' ? 'demo-tarvena-rules' : `demo-tarvena-rules-${mode}`;
+
+const ANA = { uid: 'ana', email: 'ana@tarvena.test', name: 'Ana Prieto' };
+const BOB = { uid: 'bob', email: 'bob@tarvena.test', name: 'Bob Marín' };
+// A profile whose mail keeps capitals: the token's e-mail is lower case.
+const CARLA = {
+  uid: 'carla',
+  email: 'carla@tarvena.test',
+  mail: 'Carla@Tarvena.test',
+  name: 'Carla',
+};
+// Signed up with the app's public key: an account, but no profile.
+const STRANGER = { uid: 'stranger', email: 'stranger@example.com' };
+
+const contact = (client, extra = {}) => ({
+  client,
+  direction: 'Calle Mayor, 1',
+  direction2: '',
+  town: 'Sevilla',
+  city: 'SEVILLA',
+  cp: '41001',
+  phone: '0955123456',
+  mail: 'info@cocinas.es',
+  mail2: null,
+  contact: 'Lucía',
+  role: 'kitchen',
+  marbleKitchen: 'Mármoles Ruiz',
+  saveContact: true,
+  conditions: true,
+  ...extra,
+});
+
+/** A visit as the sending assembles it: the 14 client fields, the 9 deliveries, and 6 more. */
+const visit = (by, extra = {}) => ({
+  ...contact('Cocinas del Sur', { saveContact: false }),
+  catalogue: true,
+  granite: false,
+  piece: false,
+  worktop: false,
+  worktopVelmora: false,
+  expoVelmora: false,
+  panelAccess: true,
+  expositor: ['3', '12'],
+  notes: 'Muestras de blanco',
+  display_role: 'kitchen',
+  userMail: by.mail ?? by.email,
+  name: by.name,
+  createdAt: Timestamp.fromDate(new Date('2026-03-02T10:00:00Z')),
+  lat: 37.38,
+  long: '',
+  ...extra,
+});
+
+let env;
+
+before(async () => {
+  setLogLevel('error'); // denials are expected here; the SDK would log each one
+  env = await initializeTestEnvironment({ projectId, firestore: { rules } });
+});
+after(() => env?.cleanup());
+
+/** Writes documents as the project owner, past the rules, in one commit. */
+async function seed(documents) {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const plain = (data) =>
+    Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [k, v instanceof Timestamp ? v.toDate() : v]),
+    );
+  const writes = Object.entries(documents).map(([path, data]) => ({
+    update: { name: `${root}/${path}`, fields: toFields(plain(data)) },
+  }));
+  const response = await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) throw new Error(`seeding failed: ${response.status} ${await response.text()}`);
+}
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await seed({
+    [`users/${ANA.email}`]: { mail: ANA.email, name: ANA.name },
+    [`users/${BOB.email}`]: { mail: BOB.email, name: BOB.name },
+    [`users/${CARLA.email}`]: { mail: CARLA.mail, name: CARLA.name },
+    'visits/ana-1': visit(ANA),
+    'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
+    'visits/bob-1': visit(BOB),
+    'contacts/Cocinas del Sur': contact('Cocinas del Sur'),
+  });
+});
+
+const stores = new Map();
+/** The store as one actor sees it (one connection each, kept for the whole suite). */
+function as(actor) {
+  if (!stores.has(actor)) {
+    const context =
+      actor === 'signed out'
+        ? env.unauthenticatedContext()
+        : actor === 'no e-mail'
+          ? env.authenticatedContext('anonymous', {})
+          : env.authenticatedContext(actor.uid, { email: actor.email });
+    stores.set(actor, context.firestore());
+  }
+  return stores.get(actor);
+}
+
+/** The history's query: visits of one e-mail, newest first, a page at a time. */
+const history = (db, email, { size = 25, after } = {}) =>
+  query(
+    collection(db, 'visits'),
+    where('userMail', '==', email),
+    orderBy('createdAt', 'desc'),
+    ...(after ? [startAfter(after)] : []),
+    limit(size),
+  );
+
+// [what, actor, expected, the request]
+const CASES = {
+  visits: [
+    ['own visits with the history query', ANA, 'allowed', (db) => getDocs(history(db, ANA.email))],
+    [
+      'the next page of own visits, after a cursor',
+      ANA,
+      'allowed',
+      async (db) => {
+        const first = await getDocs(history(db, ANA.email, { size: 1 }));
+        const next = await getDocs(history(db, ANA.email, { after: first.docs[0] }));
+        assert.deepEqual(
+          next.docs.map((d) => d.id),
+          ['ana-1'],
+        );
+      },
+    ],
+    [
+      'all own visits, as a filter reads them',
+      ANA,
+      'allowed',
+      (db) => getDocs(query(collection(db, 'visits'), where('userMail', '==', ANA.email))),
+    ],
+    ['an own visit by id', ANA, 'allowed', (db) => getDoc(doc(db, 'visits', 'ana-1'))],
+    ["another representative's visits", ANA, 'denied', (db) => getDocs(history(db, BOB.email))],
+    [
+      "another representative's visit by id",
+      ANA,
+      'denied',
+      (db) => getDoc(doc(db, 'visits', 'bob-1')),
+    ],
+    ['an unfiltered list of visits', ANA, 'denied', (db) => getDocs(collection(db, 'visits'))],
+    [
+      'visits listed under the profile mail when it differs from the sign-in e-mail',
+      CARLA,
+      'denied',
+      (db) => getDocs(history(db, CARLA.mail)),
+    ],
+    [
+      'the history query signed out',
+      'signed out',
+      'denied',
+      (db) => getDocs(history(db, ANA.email)),
+    ],
+    [
+      'the history query of an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => getDocs(history(db, STRANGER.email)),
+    ],
+    [
+      'the history query of an account without an e-mail',
+      'no e-mail',
+      'denied',
+      (db) => getDocs(collection(db, 'visits')),
+    ],
+    [
+      'a visit as the sending assembles it',
+      ANA,
+      'allowed',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA)),
+    ],
+    [
+      'a visit with the profile mail, which differs in case from the sign-in e-mail',
+      CARLA,
+      'allowed',
+      (db) => addDoc(collection(db, 'visits'), visit(CARLA)),
+    ],
+    [
+      'a visit with only some of the fields',
+      ANA,
+      'allowed',
+      (db) => {
+        const { userMail, name, createdAt } = visit(ANA);
+        return addDoc(collection(db, 'visits'), { client: 'X', userMail, name, createdAt });
+      },
+    ],
+    [
+      'a visit with the sign-in e-mail where the profile mail differs',
+      CARLA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(CARLA, { userMail: CARLA.email })),
+    ],
+    [
+      'a visit stored under another userMail',
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, { userMail: BOB.email })),
+    ],
+    [
+      'a visit with another representative name',
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, { name: BOB.name })),
+    ],
+    [
+      'a visit with a field outside the record',
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, { approved: true })),
+    ],
+    [
+      'a visit whose createdAt is a text',
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, { createdAt: '2026-03-02T10:00:00Z' })),
+    ],
+    [
+      'a visit without createdAt',
+      ANA,
+      'denied',
+      (db) => {
+        const { createdAt, ...rest } = visit(ANA);
+        return addDoc(collection(db, 'visits'), rest);
+      },
+    ],
+    [
+      'a visit from an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit({ email: STRANGER.email, name: 'X' })),
+    ],
+    [
+      'a visit sent signed out',
+      'signed out',
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA)),
+    ],
+    [
+      'an update of an own visit',
+      ANA,
+      'denied',
+      (db) => updateDoc(doc(db, 'visits', 'ana-1'), { notes: 'cambiada' }),
+    ],
+    [
+      'an own visit replaced whole',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'ana-1'), visit(ANA, { notes: 'cambiada' })),
+    ],
+    ['the deletion of an own visit', ANA, 'denied', (db) => deleteDoc(doc(db, 'visits', 'ana-1'))],
+  ],
+
+  users: [
+    [
+      'the own profile',
+      ANA,
+      'allowed',
+      async (db) => {
+        const profile = await getDoc(doc(db, 'users', ANA.email));
+        assert.deepEqual(profile.data(), { mail: ANA.email, name: ANA.name });
+      },
+    ],
+    [
+      'an account without a profile to look for its own, finding nothing',
+      STRANGER,
+      'allowed',
+      async (db) => assert.equal((await getDoc(doc(db, 'users', STRANGER.email))).exists(), false),
+    ],
+    [
+      "another representative's profile",
+      ANA,
+      'denied',
+      (db) => getDoc(doc(db, 'users', BOB.email)),
+    ],
+    ['a list of the profiles', ANA, 'denied', (db) => getDocs(collection(db, 'users'))],
+    [
+      'a profile read signed out',
+      'signed out',
+      'denied',
+      (db) => getDoc(doc(db, 'users', ANA.email)),
+    ],
+    [
+      'a change to the own profile',
+      ANA,
+      'denied',
+      (db) => updateDoc(doc(db, 'users', ANA.email), { name: 'Otra' }),
+    ],
+    [
+      'an account without a profile writing one for itself',
+      STRANGER,
+      'denied',
+      (db) => setDoc(doc(db, 'users', STRANGER.email), { mail: STRANGER.email, name: 'Yo' }),
+    ],
+    [
+      'the deletion of the own profile',
+      ANA,
+      'denied',
+      (db) => deleteDoc(doc(db, 'users', ANA.email)),
+    ],
+  ],
+
+  contacts: [
+    [
+      'the directory: a page, the next page and all of it',
+      ANA,
+      'allowed',
+      async (db) => {
+        const page = await getDocs(query(collection(db, 'contacts'), limit(25)));
+        await getDocs(query(collection(db, 'contacts'), startAfter(page.docs[0]), limit(25)));
+        await getDocs(collection(db, 'contacts'));
+      },
+    ],
+    ['a client by id', ANA, 'allowed', (db) => getDoc(doc(db, 'contacts', 'Cocinas del Sur'))],
+    [
+      'the directory signed out',
+      'signed out',
+      'denied',
+      (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
+      'the directory to an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
+      'a new client stored under its name',
+      ANA,
+      'allowed',
+      (db) => setDoc(doc(db, 'contacts', ' Mármoles Peña '), contact(' Mármoles Peña ')),
+    ],
+    [
+      'a client replaced wholly under its name, with nulls after "Borrar campos"',
+      BOB,
+      'allowed',
+      (db) =>
+        setDoc(doc(db, 'contacts', 'Cocinas del Sur'), {
+          client: 'Cocinas del Sur',
+          town: null,
+          saveContact: true,
+          conditions: true,
+        }),
+    ],
+    [
+      'a client stored under another name',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'cocinas del sur'), contact('Cocinas del Sur')),
+    ],
+    [
+      'a client stored into a subcollection',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'a', 'b', 'c'), contact('a/b/c')),
+    ],
+    [
+      'a client with a field outside the record',
+      ANA,
+      'denied',
+      (db) =>
+        setDoc(doc(db, 'contacts', 'Cocinas del Sur'), contact('Cocinas del Sur', { vip: 1 })),
+    ],
+    [
+      'a client changed in part with a field outside the record',
+      ANA,
+      'denied',
+      (db) => updateDoc(doc(db, 'contacts', 'Cocinas del Sur'), { vip: 1 }),
+    ],
+    [
+      'a client from an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo')),
+    ],
+    [
+      'the deletion of a client',
+      ANA,
+      'denied',
+      (db) => deleteDoc(doc(db, 'contacts', 'Cocinas del Sur')),
+    ],
+  ],
+
+  'other paths': [
+    [
+      'a document outside the three collections',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'settings', 'app'), { open: true }),
+    ],
+    ['a read outside the three collections', ANA, 'denied', (db) => getDoc(doc(db, 'x', 'y'))],
+  ],
+};
+
+const skip =
+  !process.env.FIRESTORE_EMULATOR_HOST &&
+  'needs the Firestore emulator: node tools/with-emulators.mjs "node --test rules/"';
+
+describe(`Firestore rules (${mode})`, { skip }, () => {
+  for (const [group, cases] of Object.entries(CASES)) {
+    describe(group, () => {
+      for (const [what, actor, expected, request] of cases) {
+        const verb = expected === 'allowed' ? 'allows' : 'denies';
+        test(`${verb} ${what}`, async () => {
+          const check = expected === 'allowed' ? assertSucceeds : assertFails;
+          await check(request(as(actor)));
+        });
+      }
+    });
+  }
+});
