@@ -56,22 +56,29 @@ async function openAgenda(page: Page) {
   await expect(busy(page)).toHaveCount(0);
 }
 
-async function chooseType(page: Page, label: string) {
+async function chooseType(page: Page, label: string, { screenshot = '' } = {}) {
   await agenda(page).locator('ion-select').click();
+  if (screenshot) {
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await keepScreenshot(page, screenshot);
+  }
   await page.locator('ion-popover').getByRole('radio', { name: label, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-async function filter(page: Page, { text, type }: { text: string; type: string }) {
+async function filter(
+  page: Page,
+  { text, type, screenshot }: { text: string; type: string; screenshot?: string },
+) {
   await searchField(page).fill(text);
-  await chooseType(page, type);
+  await chooseType(page, type, { screenshot });
   await agenda(page).getByRole('button', { name: 'Filtrar' }).click();
   await expect(busy(page)).toHaveCount(0);
 }
 
-/** Scrolls the list to its end and waits for the page that this asks for. */
-async function scrollToEnd(page: Page) {
-  const read = page.waitForResponse((r) => r.url().includes(':runQuery'));
+/** Scrolls the list to its end and, unless told, waits for the page that this asks for. */
+async function scrollToEnd(page: Page, { read = true } = {}) {
+  const response = read ? page.waitForResponse((r) => r.url().includes(':runQuery')) : null;
   // From the top, as a thumb does: a list already at its end does not scroll again.
   await agenda(page)
     .locator('ion-content')
@@ -80,7 +87,8 @@ async function scrollToEnd(page: Page) {
       await new Promise(requestAnimationFrame);
       await content.scrollToBottom(0);
     });
-  await read;
+  if (!response) return;
+  await response;
   await expect(pagingControl(page)).not.toHaveClass(/infinite-scroll-loading/);
 }
 
@@ -150,7 +158,7 @@ test.describe('filters by name and type when "Filtrar" is pressed', () => {
     test(c.what, async ({ page }) => {
       await seedDirectory(directory);
       await openAgenda(page);
-      await filter(page, c);
+      await filter(page, { ...c, screenshot: c.text === 'mar' ? 'agenda-type-choice' : '' });
       await expect(clientNames(page)).toHaveText(c.expected);
       await expect(pagingControl(page)).toHaveCount(0);
       if (c.text === 'mar') await keepScreenshot(page, 'agenda-filtered');
@@ -167,6 +175,13 @@ test('after a filter the paging control stays hidden until "Filtrar" with a blan
   );
   await openAgenda(page);
   await expect(rows(page)).toHaveCount(25);
+
+  // A long filtered list draws a page's worth of rows, then the rest as it is scrolled.
+  await filter(page, { text: '', type: 'Tienda de cocina' });
+  await expect(rows(page)).toHaveCount(25);
+  await expect(pagingControl(page)).toHaveCount(0);
+  await scrollToEnd(page, { read: false });
+  await expect(clientNames(page)).toHaveText(names.slice(3));
 
   await filter(page, { text: '', type: 'Reformista' });
   await expect(clientNames(page)).toHaveText(names.slice(0, 3));

@@ -22,6 +22,8 @@ export interface PagedListSource<T, R = unknown> {
   toEntry: (document: StoredDocument<R>) => T;
   /** Whether the busy flag is up before the first read (the directory starts busy). */
   startLoading?: boolean;
+  /** Rows drawn at a time (`RENDER_STEP` unless said): about a screenful keeps a filter quick. */
+  renderStep?: number;
 }
 
 /** One narrowing step of a filter; it may throw on data it cannot compare. */
@@ -42,16 +44,19 @@ export class PagedList<T, R = unknown> {
   /** The list holds a filtered result; the paging control is absent meanwhile. */
   readonly isFiltering = signal(false);
   /** How many rows are drawn: a long filtered list costs only what is on screen. */
-  readonly renderLimit = signal(RENDER_STEP);
+  readonly renderLimit: ReturnType<typeof signal<number>>;
   readonly shown = computed(() => this.entries().slice(0, this.renderLimit()));
   readonly hasMoreToDraw = computed(() => this.entries().length > this.renderLimit());
 
   /** The last document of the latest page that held any. */
   private lastVisible: PageCursor | null = null;
   private generation = 0;
+  private readonly renderStep: number;
 
   constructor(private readonly source: PagedListSource<T, R>) {
     this.loading = signal(source.startLoading ?? false);
+    this.renderStep = source.renderStep ?? RENDER_STEP;
+    this.renderLimit = signal(this.renderStep);
   }
 
   get cursor(): PageCursor | null {
@@ -118,7 +123,7 @@ export class PagedList<T, R = unknown> {
 
   /** Draws the next rows of a long list; called as its end comes into view. */
   drawMore(): void {
-    this.renderLimit.update((limit) => limit + RENDER_STEP);
+    this.renderLimit.update((limit) => limit + this.renderStep);
   }
 
   private startRead(): number {
@@ -128,7 +133,7 @@ export class PagedList<T, R = unknown> {
   }
 
   private replace(entries: T[]): void {
-    this.renderLimit.set(RENDER_STEP);
+    this.renderLimit.set(this.renderStep);
     this.entries.set(entries);
   }
 

@@ -11,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { DocumentStore, type PageCursor } from '../../backend';
+import { DocumentStore, type PageCursor, QUERY_LIMIT } from '../../backend';
 import { DiagnosticLog } from '../../device';
 import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
 import { CLIENT_TYPES, type ContactRecord, textOf } from '../../records';
@@ -20,6 +20,9 @@ import { type ContactEntry, type DirectoryFilter, directoryFilterSteps } from '.
 
 /** The value of "Todos" in "Tipo de cliente": no type filter. */
 export const ALL_TYPES = 'all';
+
+/** The performance mark set when a filter's documents reach the screen. */
+export const DOCUMENTS_ARRIVED = 'agenda-filter-documents';
 
 /**
  * The "Agenda" tab: the shared client directory, page by page, filtered on request by client
@@ -52,6 +55,8 @@ export class ContactPage implements OnInit, DirectoryFilter {
     query: () => ({}),
     toEntry: (document) => document.data,
     startLoading: true,
+    // A page at a time, about two screenfuls: a filter of thousands paints quickly.
+    renderStep: QUERY_LIMIT,
   });
 
   readonly contacts = this.list.entries;
@@ -118,7 +123,11 @@ export class ContactPage implements OnInit, DirectoryFilter {
       return this.getContacts();
     }
     // The steps are built when the documents arrive, from the values standing then.
-    return this.list.filter(() => directoryFilterSteps(this));
+    return this.list.filter(() => {
+      // Where the store's work ends and the screen's begins, for a profile or a benchmark.
+      performance.mark(DOCUMENTS_ARRIVED);
+      return directoryFilterSteps(this);
+    });
   }
 
   /** Asked for by the paging control; completes whether the page came or failed. */
