@@ -5,7 +5,6 @@
 // from the arrival of the filter's data to the rows painted: from the documents reaching the
 // screen (the goal) and, for the whole picture, from the last byte of the store's response.
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import {
   PROJECT_ID,
@@ -15,6 +14,7 @@ import {
   toFields,
   writeDocument,
 } from './emulator-rest.mjs';
+import { chromiumPath } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const CONTACTS = 5000;
@@ -24,18 +24,6 @@ const CPU_SLOWDOWN = 4;
 // Set by the directory screen when a filter's documents reach it.
 const DOCUMENTS_ARRIVED = 'agenda-filter-documents';
 const USER = { mail: 'bench@tarvena.test', password: 'clave-de-bench', name: 'Bench Agenda' };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
 
 /** Writes the contacts in a few commits: one request per document would take half a minute. */
 async function seedContacts(count) {
@@ -183,8 +171,8 @@ async function main() {
     await context.addInitScript(notePassedResponses);
     const page = await context.newPage();
     await page.goto('/');
-    await page.locator('ion-input[formcontrolname=email] input').fill(USER.mail);
-    await page.locator('ion-input[formcontrolname=password] input').fill(USER.password);
+    await page.getByRole('textbox', { name: 'Email' }).fill(USER.mail);
+    await page.getByLabel('Password').fill(USER.password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
     const agenda = page.locator('app-contact');
