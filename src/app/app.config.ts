@@ -9,6 +9,7 @@ import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackend } from '../backend/provide-backend';
@@ -22,9 +23,12 @@ import {
 } from '../device';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
+import { firstScreen } from './sign-in-routing';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
 
 registerLocaleData(localeEs);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,10 +42,11 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
     { provide: PushService, useFactory: createPushService, deps: [DiagnosticLog] },
-    // The app shell is cached, so a second start paints without the network.
+    // The app shell is cached, so a second start paints without the network. Its download
+    // starts a little after the first screen is up: earlier, it holds up the first paint.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
+      registrationStrategy: () => from(firstScreen.then(() => wait(2000))),
     }),
   ],
 };

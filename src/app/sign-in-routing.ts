@@ -3,6 +3,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
 
 export const LOGIN_ROOT = '/login';
+
+let firstScreenShown!: () => void;
+/**
+ * Settles once the first root screen has been shown: work that can wait (the service worker's
+ * download of the whole shell) starts only then, so it never competes with the first paint.
+ */
+export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 export const FRAME_ROOT = '/tabs';
 
 /**
@@ -22,7 +29,9 @@ export class SignInRouting {
     this.identity.onSignInStateChanged((user) => {
       this.signedIn = user !== null;
       this.reported();
-      void this.nav.navigateRoot(this.signedIn ? FRAME_ROOT : LOGIN_ROOT, { animated: false });
+      void this.nav
+        .navigateRoot(this.signedIn ? FRAME_ROOT : LOGIN_ROOT, { animated: false })
+        .finally(firstScreenShown);
     });
   }
 
