@@ -11,13 +11,20 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackend } from '../backend/provide-backend';
 import {
+  CapacitorBrowser,
   CapacitorDeviceShell,
+  CapacitorPosition,
+  CapacitorStorage,
   ConsoleLog,
+  DevicePosition,
   DeviceShell,
+  DeviceStorage,
   DiagnosticLog,
+  ExternalBrowser,
   PushService,
   createPushService,
 } from '../device';
+import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
@@ -36,5 +43,9 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
     { provide: PushService, useFactory: createPushService, deps: [DiagnosticLog] },
+    { provide: DevicePosition, useFactory: () => new CapacitorPosition() },
+    { provide: DeviceStorage, useClass: CapacitorStorage },
+    { provide: ExternalBrowser, useClass: CapacitorBrowser },
+    { provide: WEB_SITE_URL, useValue: BACKEND_SETTINGS.webSiteUrl },
   ],
 };
