@@ -250,28 +250,35 @@ export class VisitPage {
   async addVisit(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    let stored: boolean;
-    // Without animations, the overlay is up at once and the sending never waits for one.
-    const busy = await this.loadings.create({ spinner: 'circles', animated: false });
+    // An overlay takes a frame or two to come up, which the requests need not wait for: the busy
+    // overlay comes up while the first request is on its way (`sending` refuses a second press
+    // meanwhile), and the success message is made ready while the sending runs.
+    const busy = this.loadings
+      .create({ spinner: 'circles', animated: false })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+    const message = this.alerts.create({
+      header: 'La visita ha sido registrada',
+      buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
+    });
+    let stored = false;
     try {
-      await busy.present();
       stored = await this.sender.send(
         this.homeForm.getRawValue(),
         this.deliveriesForm.getRawValue(),
       );
     } finally {
-      await busy.dismiss();
+      const closed = (await busy).dismiss();
       this.sending = false;
+      if (stored) {
+        await (await message).present();
+      } else {
+        (await message).remove();
+        await closed;
+      }
     }
-    if (stored) await this.presentSent();
-  }
-
-  private async presentSent(): Promise<void> {
-    const message = await this.alerts.create({
-      header: 'La visita ha sido registrada',
-      buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
-    });
-    await message.present();
   }
 
   /** "Aceptar" after a sending: a fresh form, but the privacy consent stays ticked. */
