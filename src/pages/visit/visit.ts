@@ -143,7 +143,7 @@ export class VisitPage {
   });
   readonly showsMarbleKitchen = computed(() => this.contact().role === KITCHEN);
 
-  /** A sending is under way: a second press cannot start another before the overlay is up. */
+  /** A sending is under way: a second press is refused, also before the overlay is up. */
   private sending = false;
 
   constructor() {
