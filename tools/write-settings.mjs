@@ -19,6 +19,11 @@ export const SETTING_FORMS = {
   messagingSenderId: [/^\d{12}$/, '12 decimal digits'],
   pushAppId: [/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, 'a UUID'],
   pushSenderId: [/^\d{12}$/, '12 decimal digits'],
+  // The privacy-policy page lies under it.
+  webSiteUrl: [
+    /^https:\/\/[a-z0-9.-]+(:\d+)?\/([^\s?#]*\/)?$/i,
+    "the maker's web site, a secure address ending in / (https://www.example.com/)",
+  ],
 };
 
 /** The settings in `raw`, checked; throws an Error naming the first missing or malformed one. */

@@ -18,11 +18,24 @@ test('a missing or malformed setting is named', async (t) => {
     [{ pushAppId: 'not-a-uuid' }, /"pushAppId" .* UUID/],
     [{ messagingSenderId: 123456789012 }, /"messagingSenderId" .* 12 decimal digits/],
     [{ projectId: 'real-project' }, /"emulators" .* only for a demo- project/],
+    [{ webSiteUrl: undefined }, /Missing setting "webSiteUrl"/],
+    [{ webSiteUrl: 'http://www.tarvena.example/' }, /"webSiteUrl" .* secure address/],
+    [{ webSiteUrl: 'https://www.tarvena.example' }, /"webSiteUrl" .* ending in \//],
+    [{ webSiteUrl: 'https://www.tarvena.example/?x=/' }, /"webSiteUrl"/],
   ];
   for (const [change, message] of cases) {
     await t.test(JSON.stringify(change), () => {
       assert.throws(() => checkSettings({ ...local, ...change }, 'settings/x.json'), message);
     });
+  }
+});
+
+test('the web site may be a host or a folder under one', () => {
+  for (const webSiteUrl of [
+    'https://www.tarvena.example/',
+    'https://tarvena.example:8443/es/web/',
+  ]) {
+    assert.equal(checkSettings({ ...local, webSiteUrl }).webSiteUrl, webSiteUrl);
   }
 });
 

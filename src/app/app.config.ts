@@ -14,13 +14,20 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackend } from '../backend/provide-backend';
 import {
+  CapacitorBrowser,
   CapacitorDeviceShell,
+  CapacitorPosition,
+  CapacitorStorage,
   ConsoleLog,
+  DevicePosition,
   DeviceShell,
+  DeviceStorage,
   DiagnosticLog,
+  ExternalBrowser,
   PushService,
   createPushService,
 } from '../device';
+import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { firstScreen } from './sign-in-routing';
@@ -48,5 +55,9 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: () => from(firstScreen.then(() => wait(2000))),
     }),
+    { provide: DevicePosition, useFactory: () => new CapacitorPosition() },
+    { provide: DeviceStorage, useClass: CapacitorStorage },
+    { provide: ExternalBrowser, useClass: CapacitorBrowser },
+    { provide: WEB_SITE_URL, useValue: BACKEND_SETTINGS.webSiteUrl },
   ],
 };

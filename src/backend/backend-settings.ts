@@ -14,6 +14,8 @@ export interface BackendSettings {
   pushAppId: string;
   /** The sender number given to the push-notification service (not `messagingSenderId`). */
   pushSenderId: string;
+  /** The maker's web site, ending in '/': the privacy-policy page lies under it. */
+  webSiteUrl: string;
   /** Only the local deployment: where the Auth and Firestore emulators listen. */
   emulators?: { auth: string; firestore: string };
 }

@@ -1,3 +1,6 @@
+export * from './device-position';
 export * from './device-shell';
+export * from './device-storage';
 export * from './diagnostic-log';
+export * from './external-browser';
 export * from './push-service';

@@ -1,10 +1,50 @@
-import { Component } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-/** Notas de la visita: built in a later change. */
+/** What "Guardar notas" hands back. */
+export interface NotesResult {
+  result: string;
+}
+
+export const NOTES_PLACEHOLDER =
+  '(Añade cualquier nota. En caso de haber entregado muestras, especifique cuales.)';
+
+/**
+ * Notas de la visita: the notes editor, opened as a modal with the current notes under `data`.
+ * The text is taken as typed, line breaks included, with no limit to its length.
+ */
 @Component({
   selector: 'app-notes',
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
   templateUrl: './notes.html',
+  styleUrl: './notes.scss',
 })
-export class NotesPage {}
+export class NotesPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  readonly placeholder = NOTES_PLACEHOLDER;
+
+  /** The notes handed in by the visit form. */
+  data: string | null = '';
+  readonly notes = signal('');
+
+  ngOnInit(): void {
+    this.notes.set(this.data ?? '');
+  }
+
+  /** "Guardar notas". */
+  saveNotes(): Promise<boolean> {
+    return this.modals.dismiss({ result: this.notes() } satisfies NotesResult);
+  }
+
+  /** "Cerrar", and the system back action: the notes stay as they were. */
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+} from './support';
+import {
+  button,
+  consentBox,
+  field,
+  giveLocationConsent,
+  shownAlert,
+  storedDocuments,
+} from './visit-support';
+
+const email = 'fallos@tarvena.test';
+const password = 'clave-de-prueba';
+const COMMIT = /documents:commit/;
+
+test.beforeEach(async ({ page }) => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Rep Fallos');
+  await giveLocationConsent(page);
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  await field(page, 'client').fill('Cocinas del Sur');
+  await consentBox(page).click();
+  await button(page, 'SIGUIENTE').click();
+});
+
+test.describe('without the device permission', () => {
+  test.use({ permissions: [] });
+
+  test('the position is refused: the visit is stored with empty lat and long', async ({ page }) => {
+    await button(page, 'ENVIAR').click();
+    await expect(shownAlert(page).locator('.alert-title')).toHaveText(
+      'La visita ha sido registrada',
+    );
+    const [visit] = await storedDocuments('visits');
+    expect(visit.fields['lat']).toEqual({ stringValue: '' });
+    expect(visit.fields['long']).toEqual({ stringValue: '' });
+  });
+});
+
+test.describe('with the position granted', () => {
+  test.use({
+    geolocation: { latitude: 40.4168, longitude: -3.7038 },
+    permissions: ['geolocation'],
+  });
+
+  test('the busy overlay takes every touch: one press of "ENVIAR" stores one visit', async ({
+    page,
+  }) => {
+    // The backend answers slowly, so the overlay stays up while the screen is tapped again.
+    await page.route(COMMIT, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const send = button(page, 'ENVIAR');
+    const box = (await send.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await send.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await keepScreenshot(page, 'visit-sending');
+    const hit = await page.evaluate(
+      ([px, py]) => !!document.elementFromPoint(px, py)?.closest('ion-loading'),
+      [x, y],
+    );
+    expect(hit).toBe(true);
+    await page.mouse.click(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(shownAlert(page).locator('.alert-title')).toHaveText(
+      'La visita ha sido registrada',
+    );
+    expect(await storedDocuments('visits')).toHaveLength(1);
+  });
+
+  test('adding the visit fails: the overlay closes, the form keeps its values, "ENVIAR" works again', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    await page.route(COMMIT, (route) => route.abort('connectionrefused'));
+    await button(page, 'ENVIAR').click();
+    await expect.poll(() => logged.length).toBeGreaterThan(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await storedDocuments('visits')).toEqual([]);
+
+    await page.unroute(COMMIT);
+    await button(page, 'ENVIAR').click();
+    await expect(shownAlert(page).locator('.alert-title')).toHaveText(
+      'La visita ha sido registrada',
+    );
+    const [visit] = await storedDocuments('visits');
+    expect(visit.fields['client']).toEqual({ stringValue: 'Cocinas del Sur' });
+    expect(visit.fields['lat']).toEqual({ doubleValue: 40.4168 });
+  });
+});

@@ -1,0 +1,60 @@
+/** A position in decimal degrees. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionRequest {
+  /** Give up after this many milliseconds. */
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+/** The device position: one request for where the device is now. */
+export abstract class DevicePosition {
+  /** Fails when the position is refused, unavailable or not found within `timeout`. */
+  abstract currentPosition(request: PositionRequest): Promise<PositionFix>;
+}
+
+interface PlatformPosition {
+  coords: { latitude: number; longitude: number };
+}
+type PlatformRequest = (options: PositionOptions) => Promise<PlatformPosition>;
+
+export class PositionTimeoutError extends Error {
+  constructor(timeout: number) {
+    super(`No position within ${timeout} ms`);
+    this.name = 'PositionTimeoutError';
+  }
+}
+
+/**
+ * Capacitor Geolocation (navigator.geolocation on the web). The platform's own time-out does not
+ * count the time its permission prompt is open, so a timer of ours bounds the whole wait too.
+ */
+export class CapacitorPosition extends DevicePosition {
+  constructor(
+    private readonly platform: PlatformRequest = async (options) => {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      return Geolocation.getCurrentPosition(options);
+    },
+  ) {
+    super();
+  }
+
+  async currentPosition({ timeout, enableHighAccuracy }: PositionRequest): Promise<PositionFix> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new PositionTimeoutError(timeout)), timeout);
+    });
+    try {
+      const { coords } = await Promise.race([
+        this.platform({ timeout, enableHighAccuracy, maximumAge: 0 }),
+        expired,
+      ]);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,169 @@
+// Test doubles at the device ports and DOM helpers for the screen tests of the visit form.
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { DocumentStore } from '../../backend';
+import {
+  DevicePosition,
+  DeviceStorage,
+  DiagnosticLog,
+  ExternalBrowser,
+  type PositionFix,
+  type PositionRequest,
+} from '../../device';
+import type { TestBackend } from '../../testing/test-backend';
+import { TabsFrame } from '../tabs/tabs-frame';
+import { WEB_SITE_URL } from './privacy-policy';
+import { VisitPage } from './visit';
+
+export const TEST_WEB_SITE = 'https://www.tarvena.example/';
+
+/** The device's storage in memory; a read or a write can be made to fail. */
+export class MemoryStorage extends DeviceStorage {
+  readonly records = new Map<string, unknown>();
+  failReads = false;
+  failWrites = false;
+
+  async read(key: string): Promise<unknown> {
+    if (this.failReads) throw new Error('storage unreadable');
+    return this.records.has(key) ? structuredClone(this.records.get(key)) : null;
+  }
+
+  async write(key: string, record: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.records.set(key, structuredClone(record));
+  }
+}
+
+/** The device position as the test scripts it; every request is kept. */
+export class ScriptedPosition extends DevicePosition {
+  readonly requests: PositionRequest[] = [];
+  answer: () => Promise<PositionFix> = async () => ({ latitude: 37.3891, longitude: -5.9845 });
+
+  currentPosition(request: PositionRequest): Promise<PositionFix> {
+    this.requests.push(request);
+    return this.answer();
+  }
+}
+
+export class RecordingBrowser extends ExternalBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class RecordingLog extends DiagnosticLog {
+  readonly lines: { level: 'log' | 'error'; parts: unknown[] }[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push({ level: 'log', parts });
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push({ level: 'error', parts });
+  }
+  errors(): unknown[][] {
+    return this.lines.filter((l) => l.level === 'error').map((l) => l.parts);
+  }
+  /** Whether a line starts with `first`. */
+  has(first: unknown): boolean {
+    return this.lines.some((l) => l.parts[0] === first);
+  }
+}
+
+export class RecordingFrame extends TabsFrame {
+  readonly selected: number[] = [];
+  async select(index: number): Promise<void> {
+    this.selected.push(index);
+  }
+}
+
+export interface VisitScreen {
+  fixture: ComponentFixture<VisitPage>;
+  page: VisitPage;
+  element: HTMLElement;
+  storage: MemoryStorage;
+  position: ScriptedPosition;
+  browser: RecordingBrowser;
+  log: RecordingLog;
+  frame: RecordingFrame;
+}
+
+/** VisitPage on the real backend adapters, shown as its tab shows it. */
+export async function openVisitScreen(
+  backend: TestBackend,
+  store: DocumentStore = backend.store,
+): Promise<VisitScreen> {
+  const doubles = {
+    storage: new MemoryStorage(),
+    position: new ScriptedPosition(),
+    browser: new RecordingBrowser(),
+    log: new RecordingLog(),
+    frame: new RecordingFrame(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md', animated: false }),
+      ...backend.providers,
+      { provide: DocumentStore, useValue: store },
+      { provide: DeviceStorage, useValue: doubles.storage },
+      { provide: DevicePosition, useValue: doubles.position },
+      { provide: ExternalBrowser, useValue: doubles.browser },
+      { provide: DiagnosticLog, useValue: doubles.log },
+      { provide: TabsFrame, useValue: doubles.frame },
+      { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
+    ],
+  });
+  const fixture = TestBed.createComponent(VisitPage);
+  fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, ...doubles };
+}
+
+/** Overlays live outside the screen, at the end of the document. */
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-alert, ion-loading, ion-modal').forEach((o) => o.remove());
+}
+
+export function buttonNamed(root: ParentNode, text: string): HTMLIonButtonElement {
+  const button = Array.from(root.querySelectorAll('ion-button')).find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!button) throw new Error(`No button "${text}"`);
+  return button;
+}
+
+/** What the representative types into a text field. */
+export function typeInto(root: ParentNode, control: string, text: string): void {
+  const field = root.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname=${control}]`);
+  if (!field) throw new Error(`No field ${control}`);
+  field.value = text;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+export function tick(root: ParentNode, control: string, checked = true): void {
+  const box = root.querySelector<HTMLIonCheckboxElement>(
+    `ion-checkbox[formcontrolname=${control}]`,
+  );
+  if (!box) throw new Error(`No tick box ${control}`);
+  box.checked = checked;
+  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+}
+
+/** The first overlay matching `selector` once it is presented (a button pressed earlier is lost). */
+export async function presented<T extends HTMLElement>(selector: string): Promise<T> {
+  for (let i = 0; i < 300; i++) {
+    const overlay = document.querySelector<T>(selector);
+    if (overlay && !overlay.classList.contains('overlay-hidden')) return overlay;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`${selector} was not shown`);
+}
+
+export const shownAlert = () => presented<HTMLIonAlertElement>('ion-alert');
+
+export function alertButton(alert: HTMLElement, text: string): HTMLButtonElement {
+  const button = Array.from(alert.querySelectorAll<HTMLButtonElement>('.alert-button')).find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!button) throw new Error(`No alert button "${text}"`);
+  return button;
+}
