@@ -2,7 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DeviceShell, DiagnosticLog, PushService, WebPushService } from '../device';
+import {
+  DevicePosition,
+  DeviceShell,
+  DeviceStorage,
+  DiagnosticLog,
+  ExternalBrowser,
+  PushService,
+  WebPushService,
+} from '../device';
+import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
+import {
+  MemoryStorage,
+  RecordingBrowser,
+  ScriptedPosition,
+  TEST_WEB_SITE,
+} from '../pages/visit/visit-harness';
 import { clearAuth } from '../testing/emulators';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { MyApp } from './app';
@@ -25,6 +40,11 @@ describe('MyApp start-up', () => {
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         ...backend.providers,
         { provide: DiagnosticLog, useValue: log },
+        // The frame opens on "Nueva visita", whose screen uses these device services.
+        { provide: DeviceStorage, useValue: new MemoryStorage() },
+        { provide: DevicePosition, useValue: new ScriptedPosition() },
+        { provide: ExternalBrowser, useValue: new RecordingBrowser() },
+        { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
         {
           provide: DeviceShell,
           useValue: {

@@ -281,13 +281,16 @@ const badIds = ['a/b', 'a/b/c', '.', '..', '__x__'].map((client): FailureCase =>
 const failures: FailureCase[] = [
   ...badIds,
   {
-    what: 'no profile for the representative (the ticked client is still saved)',
+    // An account without a profile is no representative: the server's rules refuse even the
+    // client save, so nothing at all is stored.
+    what: 'no profile for the representative (the rules refuse the client save too)',
     arrange: async () => {
       await clearFirestore();
       saveClientNamed(CLIENT.client)();
     },
-    paths: [`contacts/${CLIENT.client}`],
-    logged: (errors) => expect(errors).toEqual([]),
+    paths: [],
+    logged: (errors) =>
+      expect(errors).toEqual([[expect.objectContaining({ code: 'permission-denied' })]]),
   },
   ...(['mail', 'name'] as const).map((field): FailureCase => ({
     what: `a profile without "${field}"`,
