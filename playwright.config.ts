@@ -26,6 +26,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    // The app's service worker would stand between the page and page.route(); only the offline
+    // spec lets it in.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -21,6 +21,8 @@ async function waitForCachedShell(page: Page): Promise<void> {
     .toBeGreaterThan(5);
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 test.beforeAll(async () => {
   await clearAuth();
   await createRepresentative(email, password, 'Rep Sin Red');
