@@ -18,10 +18,25 @@ export interface PagedListSource<T, R = unknown> {
   collection: CollectionName;
   /** Condition and order, taken afresh at the start of every read (the signed-in e-mail). */
   query: () => Omit<PageQuery, 'limit'>;
+  /** The whole read of a filter, where it differs from the pages' (the history's has no order). */
+  filterQuery?: () => Omit<PageQuery, 'limit'>;
   /** One list entry per stored document. */
   toEntry: (document: StoredDocument<R>) => T;
   /** Whether the busy flag is up before the first read (the directory starts busy). */
   startLoading?: boolean;
+  /**
+   * Rows drawn at first when a filter replaces the list (RENDER_STEP unless told): a screenful
+   * is enough, and fewer rows paint sooner.
+   */
+  filteredFirstRender?: number;
+}
+
+/**
+ * A performance mark as a read's documents reach the list, so a benchmark can time the drawing
+ * from there. It costs next to nothing: one small timeline entry per read.
+ */
+function markArrival(collection: CollectionName): void {
+  globalThis.performance?.mark?.('list-read-arrived', { detail: collection });
 }
 
 /** One narrowing step of a filter; it may throw on data it cannot compare. */
@@ -64,6 +79,7 @@ export class PagedList<T, R = unknown> {
     const { store, collection, query } = this.source;
     try {
       const page = await store.readPage<R>(collection, { ...query(), limit: QUERY_LIMIT });
+      markArrival(collection);
       if (generation !== this.generation) return;
       this.replace(page.documents.map(this.source.toEntry));
       if (page.cursor) this.lastVisible = page.cursor;
@@ -102,13 +118,15 @@ export class PagedList<T, R = unknown> {
     this.isFiltering.set(true);
     const { store, collection, query } = this.source;
     try {
-      const documents = await store.readAll<R>(collection, query());
+      const documents = await store.readAll<R>(collection, (this.source.filterQuery ?? query)());
+      markArrival(collection);
       if (generation !== this.generation) return;
+      const firstRows = this.source.filteredFirstRender ?? RENDER_STEP;
       let entries = documents.map(this.source.toEntry);
-      this.replace(entries);
+      this.replace(entries, firstRows);
       for (const step of steps()) {
         entries = step(entries);
-        this.replace(entries);
+        this.replace(entries, firstRows);
       }
       this.loading.set(false);
     } catch (error) {
@@ -127,8 +145,8 @@ export class PagedList<T, R = unknown> {
     return ++this.generation;
   }
 
-  private replace(entries: T[]): void {
-    this.renderLimit.set(RENDER_STEP);
+  private replace(entries: T[], firstRows = RENDER_STEP): void {
+    this.renderLimit.set(firstRows);
     this.entries.set(entries);
   }
 
