@@ -209,3 +209,42 @@ test('a search field cleared with its own control filters at once and keeps its 
   await expect(nameField(page)).toHaveCount(0);
   await expectFiltered(page, ALL);
 });
+
+test('while a filter reads only the busy indicator shows; a failed read leaves the heads alone', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const isQuery = (url: URL) => url.href.includes(':runQuery');
+  await page.route(isQuery, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await nameField(page).fill('coc');
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy ion-spinner')).toBeVisible();
+  for (const hidden of [
+    page.getByText('Filtros'),
+    filtrar(page),
+    page.getByText('Población').first(),
+  ]) {
+    await expect(hidden).toBeHidden();
+  }
+  await expect(clientCells(page)).toHaveCount(0);
+  release();
+  await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
+  await page.unroute(isQuery);
+
+  // A failed read: logged, no rows, no paging control, the panel as it was.
+  await page.route(isQuery, (route) => route.abort());
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect(page.locator('app-home .visit-heads')).toBeVisible();
+  await expect(clientCells(page)).toHaveCount(0);
+  await expect(pagingControl(page)).toHaveCount(0);
+  await expect(nameField(page)).toHaveValue('coc');
+  expect(errors.some((e) => e.startsWith('Error ->'))).toBe(true);
+});
