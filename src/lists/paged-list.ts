@@ -22,8 +22,20 @@ export interface PagedListSource<T, R = unknown> {
   toEntry: (document: StoredDocument<R>) => T;
   /** Whether the busy flag is up before the first read (the directory starts busy). */
   startLoading?: boolean;
+  /** The whole read of a filter, where it differs from the pages' (the history's has no order). */
+  filterQuery?: () => Omit<PageQuery, 'limit'>;
   /** Rows drawn at a time (`RENDER_STEP` unless said): about a screenful keeps a filter quick. */
   renderStep?: number;
+  /** Rows drawn at first when a filter replaces the list (`renderStep` unless said). */
+  filteredFirstRender?: number;
+}
+
+/**
+ * A performance mark as a read's documents reach the list, so a benchmark can time the drawing
+ * from there. It costs next to nothing: one small timeline entry per read.
+ */
+function markArrival(collection: CollectionName): void {
+  globalThis.performance?.mark?.('list-read-arrived', { detail: collection });
 }
 
 /** One narrowing step of a filter; it may throw on data it cannot compare. */
@@ -69,6 +81,7 @@ export class PagedList<T, R = unknown> {
     const { store, collection, query } = this.source;
     try {
       const page = await store.readPage<R>(collection, { ...query(), limit: QUERY_LIMIT });
+      markArrival(collection);
       if (generation !== this.generation) return;
       this.replace(page.documents.map(this.source.toEntry));
       if (page.cursor) this.lastVisible = page.cursor;
@@ -107,13 +120,15 @@ export class PagedList<T, R = unknown> {
     this.isFiltering.set(true);
     const { store, collection, query } = this.source;
     try {
-      const documents = await store.readAll<R>(collection, query());
+      const documents = await store.readAll<R>(collection, (this.source.filterQuery ?? query)());
+      markArrival(collection);
       if (generation !== this.generation) return;
+      const firstRows = this.source.filteredFirstRender ?? this.renderStep;
       let entries = documents.map(this.source.toEntry);
-      this.replace(entries);
+      this.replace(entries, firstRows);
       for (const step of steps()) {
         entries = step(entries);
-        this.replace(entries);
+        this.replace(entries, firstRows);
       }
       this.loading.set(false);
     } catch (error) {
@@ -132,8 +147,8 @@ export class PagedList<T, R = unknown> {
     return ++this.generation;
   }
 
-  private replace(entries: T[]): void {
-    this.renderLimit.set(this.renderStep);
+  private replace(entries: T[], firstRows = this.renderStep): void {
+    this.renderLimit.set(firstRows);
     this.entries.set(entries);
   }
 

@@ -1,10 +1,124 @@
-import { Component } from '@angular/core';
+import { Component, Input, type OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../records';
+import type { VisitEntry } from '../home/visit-entry';
 
-/** Visita: built in a later change. */
+const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
+const tick = () => new FormControl({ value: false, disabled: true }, { nonNullable: true });
+
+/** The client rows, in order, with their labels in the read-only views. */
+const CLIENT_ROWS: readonly { field: (typeof CONTACT_FIELDS)[number]; label: string }[] = [
+  { field: 'client', label: 'Cliente' },
+  { field: 'direction', label: 'Dirección' },
+  { field: 'direction2', label: 'Dirección 2' },
+  { field: 'town', label: 'Población' },
+  { field: 'city', label: 'Provincia' },
+  { field: 'cp', label: 'Código Postal' },
+  { field: 'phone', label: 'Teléfono' },
+  { field: 'mail', label: 'Mail' },
+  { field: 'mail2', label: 'Mail 2' },
+  { field: 'contact', label: 'Persona de contacto' },
+  { field: 'role', label: 'Tipo de cliente' },
+  { field: 'marbleKitchen', label: 'Marmolista' },
+];
+
+/**
+ * "Visita": one stored visit, read-only. It reads nothing, changes nothing and hands nothing
+ * back. The position and the representative are not shown.
+ */
 @Component({
   selector: 'app-info-visit',
-  imports: [IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: './infoVisit.html',
+  styleUrl: './infoVisit.scss',
 })
-export class InfoVisitPage {}
+export class InfoVisitPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  /**
+   * The history list's own entry under the key `data`; only read. A decorated input, so the
+   * modal's properties reach it whether they are assigned or set as inputs.
+   */
+  @Input({ required: true }) data!: VisitEntry;
+
+  readonly visitForm = new FormGroup({
+    client: text(),
+    direction: text(),
+    direction2: text(),
+    town: text(),
+    city: text(),
+    cp: text(),
+    phone: text(),
+    mail: text(),
+    mail2: text(),
+    contact: text(),
+    role: text(),
+    marbleKitchen: text(),
+    catalogue: tick(),
+    granite: tick(),
+    piece: tick(),
+    expoVelmora: tick(),
+    panelAccess: tick(),
+    worktopVelmora: tick(),
+    worktop: tick(),
+    // The one control that reacts to a touch: it opens the visit's own numbers, all chosen.
+    expositor: new FormControl<string[] | null>(null),
+    lat: new FormControl(''),
+    long: new FormControl(''),
+    notes: text(),
+    date: text(),
+  });
+
+  readonly clientRows = CLIENT_ROWS;
+  readonly deliveryItems = DELIVERY_ITEMS;
+  readonly kitchen = KITCHEN;
+  expositors: string[] = [];
+
+  get visit(): VisitEntry {
+    return this.data;
+  }
+
+  ngOnInit(): void {
+    const visit = this.visit;
+    this.expositors = Array.isArray(visit.expositor) ? visit.expositor.map(String) : [];
+    this.visitForm.patchValue({
+      ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, textOf(visit[field])])),
+      ...Object.fromEntries(DELIVERY_ITEMS.map(({ field }) => [field, visit[field] === true])),
+      expositor: [...this.expositors],
+      date: visit.formatDate,
+    });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,250 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import {
+  clientCells,
+  countVisitReads,
+  madrid,
+  openHistory,
+  pagingControl,
+  seedVisits,
+  visitFields,
+} from './history-visits';
+
+const email = 'filtros@tarvena.test';
+const password = 'clave-de-prueba';
+
+// The visits fall in the current month (the calendar opens on it), the 1st to the 4th.
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+const [year, month] = today.split('-').map(Number);
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (day: number) => `${year}-${pad(month)}-${pad(day)}`;
+
+const VISITS = [
+  { client: 'Cocinas Pérez', town: 'Málaga', expositor: ['3', '7', '12'], at: [3, 18, 30] },
+  { client: 'Rococó', town: 'Sevilla', expositor: ['3'], at: [4, 0, 0] },
+  { client: 'Mármoles Sur', town: 'málaga', expositor: [], at: [1, 0, 0] },
+  { client: 'Pérez Hermanos', town: 'Jaén', expositor: ['3', '7'], at: [2, 12, 0] },
+  // 23:59 on the last day of the month before.
+  { client: 'Reformas Lema', town: 'Granada', expositor: ['7'], at: [0, 23, 59] },
+];
+const ALL = VISITS.map((v) => v.client).sort();
+
+test.beforeAll(async () => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Filtros');
+  await seedVisits([
+    ...VISITS.map(({ client, town, expositor, at: [day, hour, minute] }) =>
+      visitFields(email, {
+        client,
+        town,
+        expositor,
+        createdAt: madrid(year, month, day, hour, minute),
+      }),
+    ),
+    visitFields('otra@tarvena.test', { client: 'Cocina Ajena', createdAt: madrid(year, month, 2) }),
+  ]);
+});
+
+test.beforeEach(async ({ page }) => {
+  await openHistory(page, email, password);
+  await expect(clientCells(page)).toHaveCount(5);
+  await page.getByText('Filtros').click();
+});
+
+/** The clients shown, sorted: a filtered list keeps the store's own order. */
+const shownClients = async (page: Page) => (await clientCells(page).allTextContents()).sort();
+const nameField = (page: Page) => page.locator('input[placeholder="Nombre del cliente"]');
+const townField = (page: Page) => page.locator('input[placeholder="Población"]');
+const filtrar = (page: Page) => page.getByRole('button', { name: 'Filtrar' });
+
+async function expectFiltered(page: Page, clients: string[]): Promise<void> {
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect.poll(() => shownClients(page)).toEqual([...clients].sort());
+  await expect(pagingControl(page)).toHaveCount(0);
+}
+
+test('the name filter lower-cases both sides, keeps accents, and blanks set no filter', async ({
+  page,
+}) => {
+  const reads = countVisitReads(page);
+  await expect(page.getByText('Expositores entregados')).toBeVisible();
+  await keepScreenshot(page, 'history-filters');
+
+  const cases: [string, string[]][] = [
+    ['coc', ['Cocinas Pérez', 'Rococó']],
+    ['PÉR', ['Cocinas Pérez', 'Pérez Hermanos']],
+    ['perez', []],
+    [' h', ['Pérez Hermanos']],
+  ];
+  for (const [text, clients] of cases) {
+    await nameField(page).fill(text);
+    await filtrar(page).click();
+    await expectFiltered(page, clients);
+  }
+  // Each filter is one read of the whole history, unordered, carrying the owner's condition.
+  expect(reads.count).toBe(cases.length);
+  expect(reads.bodies().every((b) => b.includes(`"stringValue":"${email}"`))).toBe(true);
+  expect(reads.bodies().some((b) => b.includes('createdAt'))).toBe(false);
+
+  // Spaces only: no filter, so the first page again, newest first, with the paging control.
+  await nameField(page).fill('   ');
+  await filtrar(page).click();
+  await expect(clientCells(page)).toHaveText([
+    'Rococó',
+    'Cocinas Pérez',
+    'Pérez Hermanos',
+    'Mármoles Sur',
+    'Reformas Lema',
+  ]);
+  await expect(pagingControl(page)).toHaveCount(1);
+  // The panel and its values survive every read.
+  await expect(nameField(page)).toHaveValue('   ');
+});
+
+test('exhibitors 3 and 7 keep only the visits holding both', async ({ page }) => {
+  await page.locator('app-home ion-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('checkbox', { name: '3', exact: true }).click();
+  await alert.getByRole('checkbox', { name: '7', exact: true }).click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('app-home ion-select')).toContainText('3, 7');
+  // Choosing reads nothing by itself.
+  await expect(clientCells(page)).toHaveCount(5);
+  await filtrar(page).click();
+  await expectFiltered(page, ['Cocinas Pérez', 'Pérez Hermanos']);
+
+  // Name and exhibitors combine.
+  await nameField(page).fill('coc');
+  await filtrar(page).click();
+  await expectFiltered(page, ['Cocinas Pérez']);
+});
+
+async function pickDay(page: Page, row: string, day: number): Promise<void> {
+  await page.locator('app-home .date-row', { hasText: row }).click();
+  const calendar = page.locator('app-calendar');
+  await calendar
+    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
+    .click();
+  await calendar.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(calendar).toHaveCount(0);
+}
+
+test('a range of days from the calendar, both days included, and the clear icons', async ({
+  page,
+}) => {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(m.text()));
+
+  // The calendar: its title, buttons and weekday initials, weeks from Monday.
+  await page.locator('app-home .date-row', { hasText: 'Fecha desde:' }).click();
+  const calendar = page.locator('app-calendar');
+  await expect(calendar.locator('ion-title')).toHaveText('Seleccione una fecha');
+  await expect(calendar.locator('.day-of-week')).toHaveText(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
+  await expect(calendar.getByRole('button', { name: 'Aceptar' })).toBeDisabled();
+  await calendar
+    .locator(`.calendar-day[data-day="1"][data-month="${month}"][data-year="${year}"]`)
+    .click();
+  await keepScreenshot(page, 'history-calendar');
+  // Closed without a day: nothing changes.
+  await calendar.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(calendar).toHaveCount(0);
+  await expect(page.locator('app-home .date-row')).toHaveCount(1);
+
+  await pickDay(page, 'Fecha desde:', 1);
+  await expect(page.locator('app-home .date-row.start input')).toHaveValue(dayText(1));
+  await pickDay(page, 'Fecha hasta:', 3);
+  await expect(page.locator('app-home .date-row.end input')).toHaveValue(dayText(3));
+  await expect(clientCells(page)).toHaveCount(5);
+  await filtrar(page).click();
+  // 18:30 on the 3rd stays; 00:00 on the 4th and 23:59 the day before the 1st go.
+  await expectFiltered(page, ['Cocinas Pérez', 'Pérez Hermanos', 'Mármoles Sur']);
+  expect(log.filter((l) => l === `${dayText(1)} ${dayText(3)} IS BETWEEN`)).toHaveLength(3);
+  await keepScreenshot(page, 'history-filtered-by-days');
+
+  // A new start day empties the end day.
+  await pickDay(page, 'Fecha desde:', 2);
+  await expect(page.locator('app-home .date-row.end input')).toHaveValue('');
+  await pickDay(page, 'Fecha hasta:', 2);
+
+  // Clearing the end day filters at once with the start day alone.
+  await page.getByRole('button', { name: 'Borrar Fecha hasta' }).click();
+  await expectFiltered(page, ['Cocinas Pérez', 'Pérez Hermanos', 'Rococó']);
+  expect(log.filter((l) => l === `${dayText(2)} IS AFTER`)).toHaveLength(3);
+
+  // Clearing the start day clears both and, with no other filter, reads the first page.
+  await page.getByRole('button', { name: 'Borrar Fecha desde' }).click();
+  await expect(clientCells(page)).toHaveCount(5);
+  await expect(pagingControl(page)).toHaveCount(1);
+  await expect(page.locator('app-home .date-row')).toHaveCount(1);
+  await expect(page.locator('app-home .date-row.start input')).toHaveValue('');
+});
+
+test('a search field cleared with its own control filters at once and keeps its flag', async ({
+  page,
+}) => {
+  await nameField(page).fill('coc');
+  await filtrar(page).click();
+  await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
+
+  // The name flag stays set with an empty text: the whole history, unpaged.
+  await page
+    .locator('ion-searchbar', { has: nameField(page) })
+    .locator('.searchbar-clear-button')
+    .click();
+  await expectFiltered(page, ALL);
+  await expect(nameField(page)).toHaveValue('');
+
+  await townField(page).fill('MÁLAGA');
+  await filtrar(page).click();
+  await expectFiltered(page, ['Cocinas Pérez', 'Mármoles Sur']);
+  await page
+    .locator('ion-searchbar', { has: townField(page) })
+    .locator('.searchbar-clear-button')
+    .click();
+  await expectFiltered(page, ALL);
+
+  // Closing the panel leaves the filtered list as it is.
+  await page.getByText('Filtros').click();
+  await expect(nameField(page)).toHaveCount(0);
+  await expectFiltered(page, ALL);
+});
+
+test('while a filter reads only the busy indicator shows; a failed read leaves the heads alone', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const isQuery = (url: URL) => url.href.includes(':runQuery');
+  await page.route(isQuery, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await nameField(page).fill('coc');
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy ion-spinner')).toBeVisible();
+  for (const hidden of [
+    page.getByText('Filtros'),
+    filtrar(page),
+    page.getByText('Población').first(),
+  ]) {
+    await expect(hidden).toBeHidden();
+  }
+  await expect(clientCells(page)).toHaveCount(0);
+  release();
+  await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
+  await page.unroute(isQuery);
+
+  // A failed read: logged, no rows, no paging control, the panel as it was.
+  await page.route(isQuery, (route) => route.abort());
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect(page.locator('app-home .visit-heads')).toBeVisible();
+  await expect(clientCells(page)).toHaveCount(0);
+  await expect(pagingControl(page)).toHaveCount(0);
+  await expect(nameField(page)).toHaveValue('coc');
+  expect(errors.some((e) => e.startsWith('Error ->'))).toBe(true);
+});

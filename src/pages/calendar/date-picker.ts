@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CalendarPage } from './calendar';
+
+/** How the caller sets the calendar up. */
+export interface DatePickerOptions {
+  title: string;
+  doneText: string;
+  closeText: string;
+  /** The month names and the weekday initials (its narrow weekday names). */
+  locale: string;
+  /** 0 Sunday, 1 Monday. */
+  firstDayOfWeek: number;
+  /** The day shown picked at first, "YYYY-MM-DD", or empty. */
+  day?: string;
+}
+
+/**
+ * The app's month calendar: a modal that picks one day, past days included, and hands it back
+ * as "YYYY-MM-DD", or nothing when it is closed without one.
+ */
+@Injectable({ providedIn: 'root' })
+export class DatePicker {
+  private readonly modals = inject(ModalController);
+
+  async pickDay(options: DatePickerOptions): Promise<string | undefined> {
+    const modal = await this.modals.create({
+      component: CalendarPage,
+      componentProps: { ...options, day: options.day ?? '' },
+      cssClass: 'app-calendar-modal',
+    });
+    // A dialog the height of the calendar, over a dimmed screen.
+    modal.style.setProperty('--height', 'auto');
+    modal.style.setProperty('--width', 'min(360px, calc(100% - 24px))');
+    modal.style.setProperty('--border-radius', '12px');
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return typeof data === 'string' && data ? data : undefined;
+  }
+}

@@ -1,0 +1,257 @@
+// The history under load: 5,000 visits of one representative, Chromium with 4x CPU throttling.
+//   npm run bench:history        (builds, starts the emulators, runs this)
+//   node tools/bench-history.mjs (with a build in dist/ and the emulators already up)
+// It prints:
+//   - the first page: how many reads of `visits` it makes and how many documents they bring;
+//   - the reads made by entering the tab again (none expected);
+//   - for a filter that keeps all 5,000 visits, over several presses of "Filtrar", the time from
+//     the data's arrival to the rows painted (as the browser reports it, Element Timing). The
+//     arrival is the moment the store hands the documents to the list (the app's performance
+//     mark "list-read-arrived"): goal under 150 ms. Also printed, from the moment the response
+//     body is parsed, which adds the Firestore SDK's decoding of the 5,000 documents.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import {
+  PROJECT_ID,
+  clearAuth,
+  clearFirestore,
+  createAccount,
+  toFields,
+  writeDocument,
+} from './emulator-rest.mjs';
+import { serveDist } from './serve-dist.mjs';
+
+const VISITS = 5000;
+const RUNS = 15;
+const GOAL_MS = 150;
+const EMAIL = 'bench@tarvena.test';
+const PASSWORD = 'clave-de-bench';
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+/** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
+async function seedVisits() {
+  const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
+  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  const newest = Date.now();
+  for (let start = 0; start < VISITS; start += 500) {
+    const writes = [];
+    for (let i = start; i < Math.min(start + 500, VISITS); i++) {
+      const fields = {
+        client: `Cliente ${String(i).padStart(4, '0')}`,
+        direction: `Calle ${i}`,
+        direction2: '',
+        town: ['Madrid', 'Málaga', 'Sevilla', 'Jaén'][i % 4],
+        city: 'MADRID',
+        cp: '28001',
+        phone: '0910000000',
+        mail: `cliente${i}@example.com`,
+        mail2: '',
+        contact: 'Contacto',
+        role: 'kitchen',
+        marbleKitchen: 'Mármoles',
+        saveContact: false,
+        conditions: true,
+        catalogue: i % 2 === 0,
+        granite: false,
+        piece: true,
+        worktop: false,
+        worktopVelmora: false,
+        expoVelmora: false,
+        panelAccess: false,
+        expositor: ['3', '7', String(10 + (i % 40))],
+        notes: 'Visita de prueba para medir el historial.',
+        display_role: 'kitchen',
+        userMail: EMAIL,
+        name: 'Bench',
+        createdAt: new Date(newest - i * 3_600_000),
+        lat: 40.4,
+        long: -3.7,
+      };
+      writes.push({ update: { name: `${documents}/visits/v${i}`, fields: toFields(fields) } });
+    }
+    const response = await fetch(`http://${host}/v1/${documents}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
+  }
+}
+
+/**
+ * In the page: notes when each Firestore query's response body is parsed, and the paint times
+ * the browser reports for the rows (Element Timing: each row's client cell is marked).
+ */
+function instrument() {
+  const w = window;
+  w.benchArrivals = [];
+  w.benchRowPaints = [];
+  const json = Response.prototype.json;
+  Response.prototype.json = async function () {
+    const body = await json.call(this);
+    if (this.url.includes(':runQuery')) w.benchArrivals.push(performance.now());
+    return body;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'visit-row')
+        w.benchRowPaints.push(entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+async function visitReads(page, during) {
+  const reads = [];
+  const listener = (request) => {
+    const body = request.postData() ?? '';
+    if (request.url().includes(':runQuery') && body.includes('"collectionId":"visits"')) {
+      reads.push(request);
+    }
+  };
+  page.on('request', listener);
+  await during();
+  page.off('request', listener);
+  return reads;
+}
+
+async function documentsIn(request) {
+  const response = await request.response();
+  const items = await response.json();
+  return items.filter((item) => item.document).length;
+}
+
+export async function benchHistory() {
+  await clearAuth();
+  await clearFirestore();
+  await createAccount(EMAIL, PASSWORD);
+  await writeDocument('users', EMAIL, { mail: EMAIL, name: 'Bench' });
+  const seeding = Date.now();
+  await seedVisits();
+  console.log(`Seeded ${VISITS} visits in ${Date.now() - seeding} ms`);
+
+  const server = await serveDist({ port: 0 });
+  const base = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-ES',
+      timezoneId: 'Europe/Madrid',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    await page.goto(base);
+    await page.locator('ion-input[formcontrolname=email] input').fill(EMAIL);
+    await page.locator('ion-input[formcontrolname=password] input').fill(PASSWORD);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+
+    const tab = (title) => page.locator('ion-tab-button', { hasText: title });
+    await tab('Nueva visita').waitFor();
+    const firstPage = await visitReads(page, async () => {
+      await tab('Historial').click();
+      await page.waitForFunction(() => document.querySelectorAll('.visit-row').length === 25);
+      await page.waitForTimeout(500);
+    });
+    const firstDocuments = await Promise.all(firstPage.map(documentsIn));
+    const firstPaint = await page.evaluate(
+      () =>
+        Math.min(...window.benchRowPaints) -
+        performance.getEntriesByName('list-read-arrived').at(-1).startTime,
+    );
+    console.log(
+      `First page: ${firstPage.length} read(s) of visits, ${firstDocuments.join(' + ')} ` +
+        `documents, painted ${firstPaint.toFixed(1)} ms after they reached the list`,
+    );
+
+    const reentry = await visitReads(page, async () => {
+      await tab('Nueva visita').click();
+      await tab('Historial').click();
+      await page.waitForTimeout(1000);
+    });
+    console.log(`Entering the tab again: ${reentry.length} read(s)`);
+
+    await page.getByText('Filtros').click();
+    // "cliente" is in every client name: the filter keeps all the visits.
+    await page.locator('input[placeholder="Nombre del cliente"]').fill('cliente');
+    const screen = [];
+    const network = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Each press starts from a settled heap: the previous result's garbage is collected.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.evaluate(() => {
+        window.benchArrivals = [];
+        window.benchRowPaints = [];
+        performance.clearMarks('list-read-arrived');
+      });
+      await page.getByRole('button', { name: 'Filtrar' }).click();
+      await page.waitForFunction(
+        () => window.benchRowPaints.length > 0 && !document.querySelector('app-home .busy'),
+      );
+      // The rows drawn at first are painted in one frame; a moment lets every report come in.
+      await page.waitForTimeout(200);
+      const { parsed, handed, paintedAt } = await page.evaluate(() => ({
+        parsed: window.benchArrivals[0],
+        handed: performance.getEntriesByName('list-read-arrived').at(-1).startTime,
+        paintedAt: Math.min(...window.benchRowPaints),
+      }));
+      const drawn = await page.locator('app-home .visit-row').count();
+      screen.push(paintedAt - handed);
+      network.push(paintedAt - parsed);
+      console.log(
+        `  run ${run + 1}: ${(paintedAt - handed).toFixed(1)} ms from the documents handed to ` +
+          `the list, ${(paintedAt - parsed).toFixed(1)} ms from the response parsed; ${drawn} rows drawn`,
+      );
+      await page.waitForTimeout(300);
+    }
+    const pagingShown = await page.locator('app-home app-paging-control').count();
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const worst = (values) => Math.max(...values);
+    console.log(
+      `Filter keeping all ${VISITS} visits (CPU x4, paging control ${pagingShown ? 'present' : 'absent'}):\n` +
+        `  documents handed to the list -> rows painted: median ${median(screen).toFixed(1)} ms, ` +
+        `worst ${worst(screen).toFixed(1)} ms (goal < ${GOAL_MS} ms: ${median(screen) < GOAL_MS ? 'met' : 'NOT MET'})\n` +
+        `  response body parsed -> rows painted (adds the SDK's decoding): median ` +
+        `${median(network).toFixed(1)} ms, worst ${worst(network).toFixed(1)} ms`,
+    );
+    return {
+      firstPage: firstPage.length,
+      firstDocuments,
+      reentry: reentry.length,
+      screen,
+      network,
+    };
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    await benchHistory();
+  } catch (error) {
+    console.error(error);
+    process.exitCode = 1;
+  }
+}
