@@ -14,7 +14,7 @@ import {
   toFields,
   writeDocument,
 } from './emulator-rest.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const CONTACTS = 5000;
@@ -156,7 +156,7 @@ async function main() {
   const server = await serveDist({ port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: QUIET_ARGS,
   });
   try {
     const context = await browser.newContext({

@@ -9,8 +9,8 @@
 //     arrival is the moment the store hands the documents to the list (the app's performance
 //     mark "list-read-arrived"): goal under 150 ms. Also printed, from the moment the response
 //     body is parsed, which adds the Firestore SDK's decoding of the 5,000 documents.
+import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import {
   PROJECT_ID,
@@ -27,18 +27,6 @@ const RUNS = 15;
 const GOAL_MS = 150;
 const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
 
 /** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
 async function seedVisits() {
@@ -145,26 +133,17 @@ export async function benchHistory() {
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: QUIET_ARGS,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      timezoneId: 'Europe/Madrid',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.goto(base);
-    await page.locator('ion-input[formcontrolname=email] input').fill(EMAIL);
-    await page.locator('ion-input[formcontrolname=password] input').fill(PASSWORD);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signInThroughPage(page, EMAIL, PASSWORD);
 
     const tab = (title) => page.locator('ion-tab-button', { hasText: title });
     await tab('Nueva visita').waitFor();

@@ -8,8 +8,8 @@
 // so all three round trips happen. The first sending of a session is reported apart (it also
 // loads the database SDK), then the median and 95th percentile of the next ones, with the CPU as
 // it is and, for reference, slowed down four times (nearer a mid-range phone).
+import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { clearAuth, clearFirestore, createAccount, writeDocument } from './emulator-rest.mjs';
 import { serveDist } from './serve-dist.mjs';
@@ -19,18 +19,6 @@ export const GOAL_MS = 50;
 const SENDINGS = 20;
 const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-prueba';
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
 
 /** Runs in the page before the app: records the waits and the two ends of each sending. */
 function instrument() {
@@ -115,9 +103,7 @@ async function measure(browser, baseURL, cpuSlowdown) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
   await page.goto('/');
-  await page.locator('ion-input[formcontrolname=email] input').fill(EMAIL);
-  await page.locator('ion-input[formcontrolname=password] input').fill(PASSWORD);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await signInThroughPage(page, EMAIL, PASSWORD);
   const field = (name) => page.locator(`ion-input[formcontrolname=${name}] input`);
   await field('client').fill('Cocinas del Sur');
   await field('direction').fill('Calle Feria, 12');
@@ -158,7 +144,7 @@ async function inside() {
   const server = await serveDist({ port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: QUIET_ARGS,
   });
   try {
     const baseURL = `http://127.0.0.1:${server.address().port}`;

@@ -12,3 +12,28 @@ export function chromiumPath() {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
+
+/** Flags that keep Chromium quiet on a machine without internet. */
+export const QUIET_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** The phone the end-to-end tests and the benchmarks use. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+};
+
+/** Signs in through the sign-in screen. */
+export async function signInThroughPage(page, email, password) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
