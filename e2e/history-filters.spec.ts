@@ -120,12 +120,26 @@ test('exhibitors 3 and 7 keep only the visits holding both', async ({ page }) =>
   await expectFiltered(page, ['Cocinas Pérez']);
 });
 
+/**
+ * Taps a day of this month in the open calendar, once it shows on screen. The tap is sent to the
+ * day itself: Playwright's own click first scrolls the element into view, and a scroll of the
+ * months while the modal settles can make Ionic's calendar change month under the pointer.
+ */
+async function tapDay(page: Page, day: number): Promise<void> {
+  const calendar = page.locator('app-calendar');
+  await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  const button = calendar.locator(
+    `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await expect(button).toBeEnabled();
+  await button.dispatchEvent('click');
+}
+
 async function pickDay(page: Page, row: string, day: number): Promise<void> {
   await page.locator('app-home .date-row', { hasText: row }).click();
+  await tapDay(page, day);
   const calendar = page.locator('app-calendar');
-  await calendar
-    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .click();
   await calendar.getByRole('button', { name: 'Aceptar' }).click();
   await expect(calendar).toHaveCount(0);
 }
@@ -142,9 +156,7 @@ test('a range of days from the calendar, both days included, and the clear icons
   await expect(calendar.locator('ion-title')).toHaveText('Seleccione una fecha');
   await expect(calendar.locator('.day-of-week')).toHaveText(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
   await expect(calendar.getByRole('button', { name: 'Aceptar' })).toBeDisabled();
-  await calendar
-    .locator(`.calendar-day[data-day="1"][data-month="${month}"][data-year="${year}"]`)
-    .click();
+  await tapDay(page, 1);
   await keepScreenshot(page, 'history-calendar');
   // Closed without a day: nothing changes.
   await calendar.getByRole('button', { name: 'Cerrar' }).click();

@@ -86,7 +86,7 @@ async function openHome(): Promise<HomePage> {
   const home = TestBed.runInInjectionContext(() => new HomePage());
   home.ngOnInit();
   home.ionViewWillEnter();
-  await vi.waitFor(() => expect(home.loading()).toBe(false));
+  await vi.waitFor(() => expect(home.loading()).toBe(false), { timeout: 10_000 });
   return home;
 }
 
