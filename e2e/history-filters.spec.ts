@@ -54,8 +54,13 @@ test.beforeEach(async ({ page }) => {
 
 /** The clients shown, sorted: a filtered list keeps the store's own order. */
 const shownClients = async (page: Page) => (await clientCells(page).allTextContents()).sort();
-const nameField = (page: Page) => page.locator('input[placeholder="Nombre del cliente"]');
-const townField = (page: Page) => page.locator('input[placeholder="Población"]');
+// Scoped to the history: the visit form has a "Población" field of its own.
+const searchbar = (page: Page, placeholder: string) =>
+  page
+    .locator('app-home ion-searchbar')
+    .filter({ has: page.locator(`input[placeholder="${placeholder}"]`) });
+const nameField = (page: Page) => searchbar(page, 'Nombre del cliente').locator('input');
+const townField = (page: Page) => searchbar(page, 'Población').locator('input');
 const filtrar = (page: Page) => page.getByRole('button', { name: 'Filtrar' });
 
 async function expectFiltered(page: Page, clients: string[]): Promise<void> {
@@ -200,20 +205,14 @@ test('a search field cleared with its own control filters at once and keeps its 
   await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
 
   // The name flag stays set with an empty text: the whole history, unpaged.
-  await page
-    .locator('ion-searchbar', { has: nameField(page) })
-    .locator('.searchbar-clear-button')
-    .click();
+  await searchbar(page, 'Nombre del cliente').locator('.searchbar-clear-button').click();
   await expectFiltered(page, ALL);
   await expect(nameField(page)).toHaveValue('');
 
   await townField(page).fill('MÁLAGA');
   await filtrar(page).click();
   await expectFiltered(page, ['Cocinas Pérez', 'Mármoles Sur']);
-  await page
-    .locator('ion-searchbar', { has: townField(page) })
-    .locator('.searchbar-clear-button')
-    .click();
+  await searchbar(page, 'Población').locator('.searchbar-clear-button').click();
   await expectFiltered(page, ALL);
 
   // Closing the panel leaves the filtered list as it is.
