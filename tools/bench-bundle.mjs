@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Prints the production build's initial JavaScript (what index.html loads before anything else:
-// the entry script and its module preloads), raw and gzip, and every lazy chunk.
+// Prints the production build's initial JavaScript (the entry script of index.html and every chunk
+// it imports statically, directly or not: what loads before the first screen), raw and gzip,
+// and every lazy chunk.
 // Run after `npm run build`.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,9 +10,19 @@ import { REPO_ROOT } from './emulator-launcher.mjs';
 
 const dist = join(REPO_ROOT, 'dist/tarvena/browser');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set(
-  [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, '')),
+const entries = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) =>
+  m[1].replace(/^\//, ''),
 );
+const initial = new Set();
+// Static imports only ("from"./x.js"" or a bare import"./x.js""); import("./x.js") is lazy.
+const staticImports = (code) =>
+  [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+for (const queue = [...entries]; queue.length;) {
+  const file = queue.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  queue.push(...staticImports(readFileSync(join(dist, file), 'utf8')));
+}
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 function measure(file) {
