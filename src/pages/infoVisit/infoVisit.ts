@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +58,7 @@ const CLIENT_ROWS: readonly { field: (typeof CONTACT_FIELDS)[number]; label: str
     IonSelect,
     IonSelectOption,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infoVisit.html',
   styleUrl: './infoVisit.scss',
 })
