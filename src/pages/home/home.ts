@@ -90,6 +90,11 @@ export class HomePage implements OnInit {
 
   readonly expositorText = expositorText;
 
+  /** The last document of the latest page that held any. */
+  get lastVisible() {
+    return this.list.cursor;
+  }
+
   constructor() {
     addIcons({ add, remove, calendarOutline, closeCircle, search });
   }

@@ -67,9 +67,10 @@ export class InfoVisitPage implements OnInit {
 
   /**
    * The history list's own entry under the key `data`; only read. A decorated input, so the
-   * modal's properties reach it whether they are assigned or set as inputs.
+   * modal's properties reach it whether they are assigned or set as inputs. Opened through its
+   * named link, with no visit, the view shows every field empty.
    */
-  @Input({ required: true }) data!: VisitEntry;
+  @Input() data: VisitEntry = { formatDate: '' };
 
   readonly visitForm = new FormGroup({
     client: text(),
