@@ -11,6 +11,7 @@
 //     body is parsed, which adds the Firestore SDK's decoding of the 5,000 documents.
 import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
+import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import {
   PROJECT_ID,
@@ -204,14 +205,19 @@ export async function benchHistory() {
       await page.waitForTimeout(300);
     }
     const pagingShown = await page.locator('app-home app-paging-control').count();
+    // Other work on the machine slows the throttled page further: the figures vary with it.
+    const load = loadavg().map((l) => l.toFixed(1));
+    console.log(`Machine load (1, 5, 15 min): ${load.join(', ')} on ${cpus().length} cores`);
     const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const worst = (values) => Math.max(...values);
+    const spread = (values) =>
+      `median ${median(values).toFixed(1)} ms, best ${Math.min(...values).toFixed(1)} ms, ` +
+      `worst ${Math.max(...values).toFixed(1)} ms`;
+    const verdict = median(screen) < GOAL_MS ? 'met' : 'NOT MET';
     console.log(
       `Filter keeping all ${VISITS} visits (CPU x4, paging control ${pagingShown ? 'present' : 'absent'}):\n` +
-        `  documents handed to the list -> rows painted: median ${median(screen).toFixed(1)} ms, ` +
-        `worst ${worst(screen).toFixed(1)} ms (goal < ${GOAL_MS} ms: ${median(screen) < GOAL_MS ? 'met' : 'NOT MET'})\n` +
-        `  response body parsed -> rows painted (adds the SDK's decoding): median ` +
-        `${median(network).toFixed(1)} ms, worst ${worst(network).toFixed(1)} ms`,
+        `  documents handed to the list -> rows painted: ${spread(screen)} ` +
+        `(goal < ${GOAL_MS} ms: ${verdict})\n` +
+        `  response body parsed -> rows painted (adds the SDK's decoding): ${spread(network)}`,
     );
     return {
       firstPage: firstPage.length,

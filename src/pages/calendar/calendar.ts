@@ -1,4 +1,11 @@
-import { Component, Input, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 @Component({
   selector: 'app-calendar',
   imports: [IonHeader, IonToolbar, IonTitle, IonDatetime, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar.html',
   styleUrl: './calendar.scss',
 })

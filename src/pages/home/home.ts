@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,6 +41,7 @@ import { anyFilterSet, visitFilterSteps } from './visit-filters';
     PagingControl,
     DrawMore,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
@@ -88,6 +89,11 @@ export class HomePage implements OnInit {
   readonly countExpositors = signal<string[]>([]);
 
   readonly expositorText = expositorText;
+
+  /** The last document of the latest page that held any. */
+  get lastVisible() {
+    return this.list.cursor;
+  }
 
   constructor() {
     addIcons({ add, remove, calendarOutline, closeCircle, search });

@@ -1,4 +1,4 @@
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +58,7 @@ const CLIENT_ROWS: readonly { field: (typeof CONTACT_FIELDS)[number]; label: str
     IonSelect,
     IonSelectOption,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infoVisit.html',
   styleUrl: './infoVisit.scss',
 })
@@ -66,9 +67,10 @@ export class InfoVisitPage implements OnInit {
 
   /**
    * The history list's own entry under the key `data`; only read. A decorated input, so the
-   * modal's properties reach it whether they are assigned or set as inputs.
+   * modal's properties reach it whether they are assigned or set as inputs. Opened through its
+   * named link, with no visit, the view shows every field empty.
    */
-  @Input({ required: true }) data!: VisitEntry;
+  @Input() data: VisitEntry = { formatDate: '' };
 
   readonly visitForm = new FormGroup({
     client: text(),
