@@ -38,6 +38,19 @@ const JOBS = [
     maxBytes: 250 * 1024,
     maxP95: 0.05, // white text + light placeholders on top
   },
+  // The same marble, lighter to send: the sign-in screen and the start-up splash paint this one
+  // (a phone screen's width, WebP); the JPEG stays for browsers without WebP.
+  {
+    file: join(imgDir, 'background_login.webp'),
+    w: 720,
+    h: 1280,
+    painter: 'marble',
+    seed: 20240611,
+    type: 'image/webp',
+    quality: 0.7,
+    maxBytes: 80 * 1024,
+    maxP95: 0.05,
+  },
   {
     file: join(imgDir, 'background_header.jpg'),
     w: 1200,
@@ -437,6 +450,13 @@ function imageSize(buf) {
       }
       i += 2 + len;
     }
+  }
+  // WebP: a RIFF file; the lossy frame header holds 14-bit sizes, the extended header 24-bit ones.
+  if (buf.toString('ascii', 0, 4) === 'RIFF' && buf.toString('ascii', 8, 12) === 'WEBP') {
+    const chunk = buf.toString('ascii', 12, 16);
+    if (chunk === 'VP8 ')
+      return { w: buf.readUInt16LE(26) & 0x3fff, h: buf.readUInt16LE(28) & 0x3fff };
+    if (chunk === 'VP8X') return { w: buf.readUIntLE(24, 3) + 1, h: buf.readUIntLE(27, 3) + 1 };
   }
   throw new Error('unrecognised image data');
 }

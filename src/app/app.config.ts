@@ -11,7 +11,6 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideBackend } from '../backend/provide-backend';
 import {
   CapacitorBrowser,
@@ -30,6 +29,7 @@ import {
 import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
+import { provideIonic } from './provide-ionic';
 import { firstScreen } from './sign-in-routing';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
 
@@ -41,7 +41,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideBackend(BACKEND_SETTINGS),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'es' },

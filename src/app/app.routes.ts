@@ -23,22 +23,22 @@ export const routes: Routes = [
   {
     path: 'contacts',
     canActivate: signedIn,
-    loadComponent: () => import('../pages/contacts/contacts').then((m) => m.ContactsPage),
+    loadChildren: () => import('../pages/linked-screens').then((m) => m.contactsScreen),
   },
   {
     path: 'infoContact',
     canActivate: signedIn,
-    loadComponent: () => import('../pages/infoContact/infoContact').then((m) => m.InfoContactPage),
+    loadChildren: () => import('../pages/linked-screens').then((m) => m.infoContactScreen),
   },
   {
     path: 'infoVisit',
     canActivate: signedIn,
-    loadComponent: () => import('../pages/infoVisit/infoVisit').then((m) => m.InfoVisitPage),
+    loadChildren: () => import('../pages/linked-screens').then((m) => m.infoVisitScreen),
   },
   {
     path: 'notes',
     canActivate: signedIn,
-    loadComponent: () => import('../pages/notes/notes').then((m) => m.NotesPage),
+    loadChildren: () => import('../pages/linked-screens').then((m) => m.notesScreen),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -10,6 +10,13 @@ let firstScreenShown!: () => void;
  * download of the whole shell) starts only then, so it never competes with the first paint.
  */
 export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/** The splash painted by index.html before any script ran; the first screen replaces it. */
+function removeStartupSplash(): void {
+  globalThis.document?.getElementById('startup-splash')?.remove();
+}
 export const FRAME_ROOT = '/tabs';
 
 /**
@@ -29,9 +36,14 @@ export class SignInRouting {
     this.identity.onSignInStateChanged((user) => {
       this.signedIn = user !== null;
       this.reported();
-      void this.nav
-        .navigateRoot(this.signedIn ? FRAME_ROOT : LOGIN_ROOT, { animated: false })
-        .finally(firstScreenShown);
+      const root = this.signedIn ? FRAME_ROOT : LOGIN_ROOT;
+      // A task of its own: the new screen is drawn apart from the app's start-up work.
+      void yieldToBrowser()
+        .then(() => this.nav.navigateRoot(root, { animated: false }))
+        .finally(() => {
+          removeStartupSplash();
+          firstScreenShown();
+        });
     });
   }
 

@@ -19,7 +19,8 @@ export interface DatePickerOptions {
  * The app's month calendar: a modal that picks one day, past days included, and hands it back
  * as "YYYY-MM-DD", or nothing when it is closed without one.
  */
-@Injectable({ providedIn: 'root' })
+// Provided with the modal controller by the routes that open it.
+@Injectable()
 export class DatePicker {
   private readonly modals = inject(ModalController);
 

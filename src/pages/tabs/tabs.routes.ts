@@ -1,10 +1,12 @@
 import type { Routes } from '@angular/router';
+import { overlayProviders } from '../overlays';
 import { TabsPage } from './tabs';
 
 export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
+    providers: overlayProviders,
     children: [
       {
         path: 'historial',

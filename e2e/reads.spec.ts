@@ -1,0 +1,169 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { clearAuth, clearFirestore, createRepresentative, expectFrameOn, signIn } from './support';
+import { madrid, seedVisits, visitFields } from './history-visits';
+import {
+  VISIT_GEOLOCATION,
+  button,
+  consentBox,
+  field,
+  giveLocationConsent,
+  shownAlert,
+  tickBox,
+} from './visit-support';
+import { writeDocument } from './support';
+
+// What each action costs in Firestore requests, counted on the wire: every list shows its
+// first 25 documents with one read, entering a tab again reads nothing, and a sending reads only
+// the representative's profile.
+
+const email = 'lecturas@tarvena.test';
+const password = 'clave-de-prueba';
+
+interface Call {
+  kind: 'query' | 'get' | 'write';
+  collection: string;
+  documents: number;
+}
+
+/** Every request the page sends to Firestore, classified as it goes. */
+function firestoreLedger(page: Page) {
+  const pending: Promise<Call>[] = [];
+  const classify = async (request: Request): Promise<Call> => {
+    const url = request.url();
+    const body = request.postData() ?? '';
+    const response = await request.response();
+    const payload = response ? await response.json().catch(() => null) : null;
+    if (url.includes(':runQuery')) {
+      const collection = /"collectionId":"([^"]+)"/.exec(body)?.[1] ?? '?';
+      const documents = Array.isArray(payload)
+        ? payload.filter((item: { document?: unknown }) => item.document).length
+        : 0;
+      return { kind: 'query', collection, documents };
+    }
+    if (url.includes(':batchGet')) {
+      const collection = /documents\/([^/"]+)\//.exec(body)?.[1] ?? '?';
+      const documents = Array.isArray(payload)
+        ? payload.filter((item: { found?: unknown }) => item.found).length
+        : 0;
+      return { kind: 'get', collection, documents };
+    }
+    const collection = /documents\/([^/"]+)\//.exec(body)?.[1] ?? '?';
+    return { kind: 'write', collection, documents: 0 };
+  };
+  page.on('request', (request) => {
+    if (/\/v1\/projects\/[^/]+\/databases\//.test(request.url())) pending.push(classify(request));
+  });
+  return {
+    /** The requests sent while `action` ran (and settled a moment after). */
+    async during(action: () => Promise<void>): Promise<Call[]> {
+      const from = pending.length;
+      await action();
+      // Reads started by the action's last step are sent within this moment.
+      await page.waitForTimeout(500);
+      return Promise.all(pending.slice(from));
+    },
+  };
+}
+
+const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
+
+async function openTab(page: Page, title: string, shown: string) {
+  await tab(page, title).click();
+  await expectFrameOn(page, title);
+  await expect(page.locator(shown).first()).toBeVisible();
+}
+
+const describe = (calls: Call[]) =>
+  calls.length
+    ? calls
+        .map((c) =>
+          c.kind === 'write'
+            ? `1 write of ${c.collection}`
+            : `1 ${c.kind} of ${c.collection}, ${c.documents} documents`,
+        )
+        .join(' + ')
+    : 'nothing';
+
+test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
+
+test('reads per action: one read of at most 25 documents per first display, none on re-entry', async ({
+  page,
+}) => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Lectora');
+  await seedVisits(
+    Array.from({ length: 30 }, (_, i) =>
+      visitFields(email, { client: `Cliente ${i}`, createdAt: madrid(2026, 5, 1 + (i % 28)) }),
+    ),
+  );
+  for (let n = 0; n < 30; n++) {
+    const name = `Contacto ${String(n).padStart(2, '0')}`;
+    await writeDocument('contacts', name, { client: name });
+  }
+  await giveLocationConsent(page);
+  const ledger = firestoreLedger(page);
+  const figures: [string, Call[]][] = [];
+  const measure = async (action: string, run: () => Promise<void>) => {
+    const calls = await ledger.during(run);
+    figures.push([action, calls]);
+    return calls;
+  };
+  const oneReadOf = (collection: string) => [{ kind: 'query', collection, documents: 25 }];
+
+  await page.goto('/');
+  expect(
+    await measure('sign-in and first display of "Nueva visita"', async () => {
+      await signIn(page, email, password);
+      await expectFrameOn(page, 'Nueva visita');
+    }),
+  ).toEqual([]);
+  expect(
+    await measure('first display of "Historial"', () =>
+      openTab(page, 'Historial', 'app-home .visit-row'),
+    ),
+  ).toEqual(oneReadOf('visits'));
+  expect(
+    await measure('first display of "Agenda"', () =>
+      openTab(page, 'Agenda', 'app-contact .row'),
+    ),
+  ).toEqual(oneReadOf('contacts'));
+  expect(
+    await measure('entering each tab again', async () => {
+      await openTab(page, 'Historial', 'app-home .visit-row');
+      await openTab(page, 'Nueva visita', 'app-visit');
+      await openTab(page, 'Agenda', 'app-contact .row');
+      await openTab(page, 'Nueva visita', 'app-visit');
+    }),
+  ).toEqual([]);
+  expect(
+    await measure('first display of the "Abrir agenda" picker', async () => {
+      await button(page, 'Abrir agenda').click();
+      await expect(page.locator('app-contacts ion-item')).toHaveCount(25);
+    }),
+  ).toEqual(oneReadOf('contacts'));
+  await button(page.locator('app-contacts'), 'Cerrar').click();
+  await expect(page.locator('app-contacts')).toHaveCount(0);
+
+  await field(page, 'client').fill('Cocinas Lectura');
+  await tickBox(page, 'Guardar en agenda').click();
+  await consentBox(page).click();
+  await button(page, 'SIGUIENTE').click();
+  expect(
+    await measure('a sending with "Guardar en agenda" ticked', async () => {
+      await button(page, 'ENVIAR').click();
+      await expect(shownAlert(page).locator('.alert-title')).toHaveText(
+        'La visita ha sido registrada',
+      );
+    }),
+  ).toEqual([
+    { kind: 'write', collection: 'contacts', documents: 0 },
+    { kind: 'get', collection: 'users', documents: 1 },
+    { kind: 'write', collection: 'visits', documents: 0 },
+  ]);
+
+  const table = figures.map(([action, calls]) => `${action}: ${describe(calls)}`).join('\n');
+  console.log(`Firestore requests per action\n${table}`);
+  writeFileSync('test-results/reads.txt', table + '\n');
+});
