@@ -125,9 +125,7 @@ test('reads per action: one read of at most 25 documents per first display, none
     ),
   ).toEqual(oneReadOf('visits'));
   expect(
-    await measure('first display of "Agenda"', () =>
-      openTab(page, 'Agenda', 'app-contact .row'),
-    ),
+    await measure('first display of "Agenda"', () => openTab(page, 'Agenda', 'app-contact .row')),
   ).toEqual(oneReadOf('contacts'));
   expect(
     await measure('entering each tab again', async () => {
