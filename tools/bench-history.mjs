@@ -150,7 +150,11 @@ export async function benchHistory() {
     await tab('Nueva visita').waitFor();
     const firstPage = await visitReads(page, async () => {
       await tab('Historial').click();
-      await page.waitForFunction(() => document.querySelectorAll('.visit-row').length === 25);
+      await page.waitForFunction(
+        () => document.querySelectorAll('.visit-row').length === 25,
+        undefined,
+        { polling: 100 },
+      );
       await page.waitForTimeout(500);
     });
     const firstDocuments = await Promise.all(firstPage.map(documentsIn));
@@ -185,8 +189,12 @@ export async function benchHistory() {
         performance.clearMarks('list-read-arrived');
       });
       await page.getByRole('button', { name: 'Filtrar' }).click();
+      // Polled on a timer, not on every frame: a check run in each frame would add its own
+      // work to the frames being timed.
       await page.waitForFunction(
         () => window.benchRowPaints.length > 0 && !document.querySelector('app-home .busy'),
+        undefined,
+        { polling: 100 },
       );
       // The rows drawn at first are painted in one frame; a moment lets every report come in.
       await page.waitForTimeout(200);

@@ -7,6 +7,15 @@ export function containsText(field: string, filter: string): boolean {
   return field.toLowerCase().includes(filter.toLowerCase());
 }
 
+/**
+ * `containsText` against one filter, lower-cased once: a filter runs over thousands of fields
+ * and each lower-casing allocates a string.
+ */
+export function textMatcher(filter: string): (field: string) => boolean {
+  const lowered = filter.toLowerCase();
+  return (field) => field.toLowerCase().includes(lowered);
+}
+
 /** A filter text counts only when it holds something other than white space. */
 export function isFilterText(text: string | null | undefined): boolean {
   return !!text && text.trim() !== '';

@@ -261,6 +261,16 @@ describe('HomePage list', () => {
     expect(cocinas.formatDate).toBe('03/03/2026 18:30');
     expect(cocinas.expositor).toEqual(['3', '7', '12']);
     expect(cocinas.userMail).toBe(email);
+    // A filter's entries: each its own date, asked for again the same; none without a date.
+    home.onChangeInputName('e');
+    await home.filterItems();
+    const dates = () => Object.fromEntries(home.visits().map((v) => [v.client, v.formatDate]));
+    expect(dates()).toMatchObject({
+      'Reformas Lema': '28/02/2026 23:59',
+      'Pérez Hermanos': '02/03/2026 12:00',
+      'Sin Fecha': '',
+    });
+    expect(dates()).toEqual(dates());
   });
 
   // Last: it adds visits.

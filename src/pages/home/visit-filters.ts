@@ -1,5 +1,5 @@
 import type { DiagnosticLog } from '../../device';
-import { containsText, type FilterStep, isFilterText } from '../../lists';
+import { type FilterStep, isFilterText, textMatcher } from '../../lists';
 import type { VisitEntry } from './visit-entry';
 
 /** What the filter panel holds when "Filtrar" reads the history. */
@@ -22,10 +22,11 @@ export function anyFilterSet(values: VisitFilterValues): boolean {
 
 /** Keeps the entries whose text field holds `text` (lower-cased both sides, untrimmed). */
 function containing(field: 'client' | 'town', text: string): FilterStep<VisitEntry> {
+  const matches = textMatcher(text);
   return (entries) =>
     entries.filter((entry) => {
       const value = entry[field];
-      return typeof value === 'string' && value !== '' && containsText(value, text);
+      return typeof value === 'string' && value !== '' && matches(value);
     });
 }
 
