@@ -4,7 +4,7 @@
  * does not find 'Málaga'.
  */
 export function containsText(field: string, filter: string): boolean {
-  return field.toLowerCase().includes(filter.toLowerCase());
+  return textMatcher(filter)(field);
 }
 
 /**
