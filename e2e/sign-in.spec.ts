@@ -42,6 +42,26 @@ test('a representative signs in, lands on "Nueva visita" and signs out with "Sal
   await expect(emailField(page)).toHaveValue('');
 });
 
+test('the start-up splash paints before any script runs and goes once the first screen is up', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Module scripts hold the page's load events back: wait only for the document.
+  await page.reload({ waitUntil: 'commit' });
+  const splash = page.locator('#startup-splash');
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  await keepScreenshot(page, 'start-up-splash');
+  release();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
 test('an empty e-mail does nothing: no spinner, no alert', async ({ page }) => {
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();

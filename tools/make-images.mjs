@@ -27,6 +27,15 @@ const iconDir = join(root, 'public/assets/icon');
 // mid-grey label (#9e9e9e) at >= 4.5:1.
 const JOBS = [
   { file: join(imgDir, 'tarvena-header.png'), w: 600, h: 150, painter: 'logo', type: 'image/png' },
+  // The logo as the sign-in screen and the start-up splash show it: WebP, a third of the bytes.
+  {
+    file: join(imgDir, 'tarvena-header.webp'),
+    w: 600,
+    h: 150,
+    painter: 'logo',
+    type: 'image/webp',
+    quality: 0.85,
+  },
   {
     file: join(imgDir, 'background_login.jpg'),
     w: 1080,
