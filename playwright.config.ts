@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ESM helper shared with the tools
-import { chromiumPath } from './tools/chromium.mjs';
+import { PHONE, QUIET_ARGS, chromiumPath } from './tools/chromium.mjs';
 
 const port = Number(
   process.env['E2E_PORT'] ?? 4300 + Number(process.env['TARVENA_PORT_OFFSET'] ?? 0),
@@ -20,12 +20,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
+    ...PHONE,
     // The app's service worker would stand between the page and page.route(); only the offline
     // spec lets it in.
     serviceWorkers: 'block',
@@ -33,12 +28,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: QUIET_ARGS,
     },
   },
   webServer: {

@@ -14,7 +14,7 @@ import {
   toFields,
   writeDocument,
 } from './emulator-rest.mjs';
-import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
+import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const CONTACTS = 5000;
@@ -143,7 +143,6 @@ async function measureFilter(page, rows) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function main() {
@@ -160,20 +159,13 @@ async function main() {
   });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      timezoneId: 'Europe/Madrid',
+      ...PHONE,
       baseURL: `http://127.0.0.1:${server.address().port}`,
     });
     await context.addInitScript(notePassedResponses);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByRole('textbox', { name: 'Email' }).fill(USER.mail);
-    await page.getByLabel('Password').fill(USER.password);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signInThroughPage(page, USER.mail, USER.password);
     await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
     const agenda = page.locator('app-contact');
     await agenda.locator('.row').nth(24).waitFor();

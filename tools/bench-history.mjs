@@ -9,7 +9,7 @@
 //     arrival is the moment the store hands the documents to the list (the app's performance
 //     mark "list-read-arrived"): goal under 150 ms. Also printed, from the moment the response
 //     body is parsed, which adds the Firestore SDK's decoding of the 5,000 documents.
-import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
+import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -216,7 +216,6 @@ export async function benchHistory() {
     // Other work on the machine slows the throttled page further: the figures vary with it.
     const load = loadavg().map((l) => l.toFixed(1));
     console.log(`Machine load (1, 5, 15 min): ${load.join(', ')} on ${cpus().length} cores`);
-    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     const spread = (values) =>
       `median ${median(values).toFixed(1)} ms, best ${Math.min(...values).toFixed(1)} ms, ` +
       `worst ${Math.max(...values).toFixed(1)} ms`;

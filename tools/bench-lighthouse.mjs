@@ -8,35 +8,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { DEMO_USER } from './demo-data.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const DEBUG_PORT = 9333 + Number(process.env.TARVENA_PORT_OFFSET || 0);
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function audit(url, { signedIn }) {
   const profile = mkdtempSync(join(tmpdir(), 'tarvena-lh-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      `--remote-debugging-port=${DEBUG_PORT}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: [`--remote-debugging-port=${DEBUG_PORT}`, ...QUIET_ARGS],
   });
   try {
     if (signedIn) {
       // Sign in once through the page: the session stays in this profile's IndexedDB.
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(new URL('/', url).href);
-      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_USER.mail);
-      await page.getByLabel('Password').fill(DEMO_USER.password);
-      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await signInThroughPage(page, DEMO_USER.mail, DEMO_USER.password);
       await page.locator('ion-tab-button.tab-selected', { hasText: 'Nueva visita' }).waitFor();
       await page.goto('about:blank');
     }

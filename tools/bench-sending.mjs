@@ -83,12 +83,7 @@ function instrument() {
 async function measure(browser, baseURL, cpuSlowdown) {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
+    ...PHONE,
     geolocation: { latitude: 37.3891, longitude: -5.9845 },
     permissions: ['geolocation'],
   });

@@ -31,6 +31,9 @@ export const PHONE = {
   timezoneId: 'Europe/Madrid',
 };
 
+/** The middle value (the upper one of an even count): what every benchmark reports. */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** Signs in through the sign-in screen. */
 export async function signInThroughPage(page, email, password) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
