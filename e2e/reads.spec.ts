@@ -1,6 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { clearAuth, clearFirestore, createRepresentative, expectFrameOn, signIn } from './support';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  expectFrameOn,
+  signIn,
+  writeDocument,
+} from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
 import {
   VISIT_GEOLOCATION,
@@ -11,7 +18,6 @@ import {
   shownAlert,
   tickBox,
 } from './visit-support';
-import { writeDocument } from './support';
 
 // What each action costs in Firestore requests, counted on the wire: every list shows its
 // first 25 documents with one read, entering a tab again reads nothing, and a sending reads only
@@ -74,7 +80,7 @@ async function openTab(page: Page, title: string, shown: string) {
   await expect(page.locator(shown).first()).toBeVisible();
 }
 
-const describe = (calls: Call[]) =>
+const callsText = (calls: Call[]) =>
   calls.length
     ? calls
         .map((c) =>
@@ -161,7 +167,7 @@ test('reads per action: one read of at most 25 documents per first display, none
     { kind: 'write', collection: 'visits', documents: 0 },
   ]);
 
-  const table = figures.map(([action, calls]) => `${action}: ${describe(calls)}`).join('\n');
+  const table = figures.map(([action, calls]) => `${action}: ${callsText(calls)}`).join('\n');
   console.log(`Firestore requests per action\n${table}`);
   writeFileSync('test-results/reads.txt', table + '\n');
 });

@@ -4,3 +4,4 @@ export * from './exhibitors';
 export * from './format-date';
 export * from './provinces';
 export * from './records';
+export * from './client-rows';

@@ -9,30 +9,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { type ContactField, type ContactRecord, KITCHEN, type Stored, textOf } from '../../records';
+import {
+  CLIENT_ROWS,
+  type ContactField,
+  type ContactRecord,
+  KITCHEN,
+  type Stored,
+  textOf,
+} from '../../records';
 
-interface DetailRow {
-  label: string;
-  field: ContactField;
-  type: 'text' | 'number' | 'email';
-}
+type DetailRow = (typeof CLIENT_ROWS)[number] & { type: 'text' | 'number' | 'email' };
 
-const ROWS: readonly DetailRow[] = [
-  { label: 'Cliente', field: 'client', type: 'text' },
-  { label: 'Dirección', field: 'direction', type: 'text' },
-  { label: 'Dirección 2', field: 'direction2', type: 'text' },
-  { label: 'Población', field: 'town', type: 'text' },
-  { label: 'Provincia', field: 'city', type: 'text' },
-  { label: 'Código Postal', field: 'cp', type: 'text' },
-  { label: 'Teléfono', field: 'phone', type: 'number' },
-  { label: 'Mail', field: 'mail', type: 'email' },
-  { label: 'Mail 2', field: 'mail2', type: 'email' },
-  { label: 'Persona de contacto', field: 'contact', type: 'text' },
-  // The stored code itself, not its label.
-  { label: 'Tipo de cliente', field: 'role', type: 'text' },
-];
+const typeOf = (field: ContactField): DetailRow['type'] =>
+  field === 'phone' ? 'number' : field === 'mail' || field === 'mail2' ? 'email' : 'text';
 
-const MARBLE_WORKER_ROW: DetailRow = { label: 'Marmolista', field: 'marbleKitchen', type: 'text' };
+const ROWS: readonly DetailRow[] = CLIENT_ROWS.map((row) => ({ ...row, type: typeOf(row.field) }));
 
 /** The client detail: one client of the directory, read-only, over the whole frame. */
 @Component({
@@ -64,7 +55,7 @@ export class InfoContactPage {
 
   /** The marble worker's row belongs to kitchen shops only, the code matched exactly. */
   readonly rows = computed(() =>
-    this.contact().role === KITCHEN ? [...ROWS, MARBLE_WORKER_ROW] : ROWS,
+    this.contact().role === KITCHEN ? ROWS : ROWS.filter((row) => row.field !== 'marbleKitchen'),
   );
 
   valueOf(field: ContactField): string {

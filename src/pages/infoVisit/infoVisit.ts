@@ -14,27 +14,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../records';
+import { CLIENT_ROWS, CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../records';
 import type { VisitEntry } from '../home/visit-entry';
 
 const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
 const tick = () => new FormControl({ value: false, disabled: true }, { nonNullable: true });
-
-/** The client rows, in order, with their labels in the read-only views. */
-const CLIENT_ROWS: readonly { field: (typeof CONTACT_FIELDS)[number]; label: string }[] = [
-  { field: 'client', label: 'Cliente' },
-  { field: 'direction', label: 'Dirección' },
-  { field: 'direction2', label: 'Dirección 2' },
-  { field: 'town', label: 'Población' },
-  { field: 'city', label: 'Provincia' },
-  { field: 'cp', label: 'Código Postal' },
-  { field: 'phone', label: 'Teléfono' },
-  { field: 'mail', label: 'Mail' },
-  { field: 'mail2', label: 'Mail 2' },
-  { field: 'contact', label: 'Persona de contacto' },
-  { field: 'role', label: 'Tipo de cliente' },
-  { field: 'marbleKitchen', label: 'Marmolista' },
-];
 
 /**
  * "Visita": one stored visit, read-only. It reads nothing, changes nothing and hands nothing
