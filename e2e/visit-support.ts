@@ -6,7 +6,7 @@ import { keepScreenshot } from './support';
 export const VISIT_GEOLOCATION = { latitude: 37.3891, longitude: -5.9845 };
 
 export const field = (page: Page, control: string) =>
-  page.locator(`ion-input[formcontrolname=${control}] input`);
+  page.locator(`app-visit input[formcontrolname=${control}]`);
 
 export const tickBox = (page: Page, label: string) =>
   page.locator('app-visit ion-checkbox', { hasText: label });

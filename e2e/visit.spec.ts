@@ -144,7 +144,7 @@ test('the whole road of one visit, stored field by field, the client saved to th
   for (const control of ['client', 'direction', 'town', 'phone', 'contact']) {
     await expect(field(page, control)).toHaveValue('');
   }
-  await expect(page.locator('ion-input[formcontrolname=marbleKitchen]')).toHaveCount(0);
+  await expect(page.locator('input[formcontrolname=marbleKitchen]')).toHaveCount(0);
   await expect(tickBox(page, 'Guardar en agenda')).not.toHaveClass(/checkbox-checked/);
   await expect(consentBox(page)).toHaveClass(/checkbox-checked/);
   await expect(button(page, 'SIGUIENTE')).toBeDisabled();

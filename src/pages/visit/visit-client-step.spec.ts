@@ -33,7 +33,7 @@ afterEach(removeOverlays);
 
 const settle = () => screen.fixture.whenStable();
 const nextButton = () => buttonNamed(screen.element, 'SIGUIENTE');
-const marbleRow = () => screen.element.querySelector('ion-input[formcontrolname=marbleKitchen]');
+const marbleRow = () => screen.element.querySelector('input[formcontrolname=marbleKitchen]');
 
 describe('the client step', () => {
   it.each([

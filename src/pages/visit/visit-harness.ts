@@ -133,10 +133,10 @@ export function buttonNamed(root: ParentNode, text: string): HTMLIonButtonElemen
 
 /** What the representative types into a text field. */
 export function typeInto(root: ParentNode, control: string, text: string): void {
-  const field = root.querySelector<HTMLIonInputElement>(`ion-input[formcontrolname=${control}]`);
+  const field = root.querySelector<HTMLInputElement>(`input[formcontrolname=${control}]`);
   if (!field) throw new Error(`No field ${control}`);
   field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  field.dispatchEvent(new Event('input'));
 }
 
 export function tick(root: ParentNode, control: string, checked = true): void {

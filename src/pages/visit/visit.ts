@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -18,22 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  bookmarksOutline,
-  businessOutline,
-  callOutline,
-  createOutline,
-  hammerOutline,
-  locationOutline,
-  mailOutline,
-  mapOutline,
-  navigateOutline,
-  personOutline,
-  pricetagOutline,
-  storefrontOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
 import {
@@ -48,6 +32,7 @@ import {
 import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
+import { FieldIcon } from './field-icons';
 import { WEB_SITE_URL, privacyPolicyUrl } from './privacy-policy';
 import {
   type ContactFields,
@@ -80,11 +65,11 @@ export const PERMISSION_KEY = 'permission';
     IonIcon,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonCheckbox,
     IonTextarea,
+    FieldIcon,
   ],
   templateUrl: './visit.html',
   styleUrl: './visit.scss',
@@ -150,17 +135,7 @@ export class VisitPage {
     addIcons({
       arrowBack,
       bookmarksOutline,
-      businessOutline,
-      callOutline,
       createOutline,
-      hammerOutline,
-      locationOutline,
-      mailOutline,
-      mapOutline,
-      navigateOutline,
-      personOutline,
-      pricetagOutline,
-      storefrontOutline,
       trashOutline,
     });
   }
