@@ -1,13 +1,20 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
   ErrorHandler,
   LOCALE_ID,
+  inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -42,7 +49,18 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideBackend(BACKEND_SETTINGS),
     provideIonic({ mode: 'md' }),
-    provideRouter(routes),
+    // The router's first navigation runs as a task of its own, after the root component's: on a
+    // slow phone, one task for both would hold the page unresponsive. It is skipped if the
+    // sign-in listener has navigated first.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'es' },
     { provide: DiagnosticLog, useClass: ConsoleLog },

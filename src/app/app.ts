@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -13,9 +13,12 @@ import { SignInRouting } from './sign-in-routing';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  // The outlet is drawn a task after the frame: on a slow phone the two together would hold the
+  // page too long. No screen is lost meanwhile: an outlet shows the route it finds activated.
+  template: '<ion-app>@if (outletShown()) {<ion-router-outlet />}</ion-app>',
 })
 export class MyApp {
+  protected readonly outletShown = signal(false);
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
 
@@ -24,6 +27,7 @@ export class MyApp {
       .ready()
       .then(() => this.platformReady());
     inject(SignInRouting).start();
+    setTimeout(() => this.outletShown.set(true));
   }
 
   private async platformReady(): Promise<void> {

@@ -8,6 +8,8 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /**
  * Ionic's set-up, as `provideIonicAngular` does it, without the modal and popover controllers:
  * those would put the modal and popover components (a quarter of the start-up script) before
@@ -17,10 +19,15 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const root = inject(DOCUMENT).documentElement;
+      // A task of its own, between the set-up of the services and the root component: on a slow
+      // phone the three together would hold the page for one long stretch.
+      await nextTask();
       // Ionic's custom-elements build has no hydration step: without this class it hides them.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      root.classList.add('ion-ce');
       initialize(config);
+      await nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -26,7 +26,9 @@ export class FirebaseIdentityService extends IdentityService {
 
   constructor(app: FirebaseApp, emulators: BackendSettings['emulators']) {
     super();
-    this.ready = import('./auth-sdk').then((sdk) => {
+    this.ready = import('./auth-sdk').then(async (sdk) => {
+      // The SDK's evaluation and its set-up are two tasks: together they would hold a slow phone.
+      await new Promise((resolve) => setTimeout(resolve));
       const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });
       if (emulators) sdk.connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
       this.auth = auth;
