@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -13,12 +13,20 @@ import { SignInRouting } from './sign-in-routing';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  // The outlet is drawn a task after the frame: on a slow phone the two together would hold the
-  // page too long. No screen is lost meanwhile: an outlet shows the route it finds activated.
-  template: '<ion-app>@if (outletShown()) {<ion-router-outlet />}</ion-app>',
+  // The root component, the frame and the outlet are drawn in three tasks: on a slow phone they
+  // would hold the page too long together. No screen is lost meanwhile: an outlet shows the
+  // route it finds activated.
+  template: `@if (drawn() > 0) {
+    <ion-app>
+      @if (drawn() > 1) {
+        <ion-router-outlet />
+      }
+    </ion-app>
+  }`,
 })
 export class MyApp {
-  protected readonly outletShown = signal(false);
+  protected readonly drawn = signal(0);
+  private readonly injector = inject(Injector);
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
 
@@ -27,7 +35,14 @@ export class MyApp {
       .ready()
       .then(() => this.platformReady());
     inject(SignInRouting).start();
-    setTimeout(() => this.outletShown.set(true));
+    this.drawNext();
+  }
+
+  private drawNext(): void {
+    setTimeout(() => {
+      this.drawn.update((n) => n + 1);
+      if (this.drawn() < 2) afterNextRender(() => this.drawNext(), { injector: this.injector });
+    });
   }
 
   private async platformReady(): Promise<void> {
