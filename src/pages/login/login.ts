@@ -1,4 +1,5 @@
 import { Component, Injector, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IdentityError, WRONG_PASSWORD } from '../../backend';
 import { AuthProvider } from '../../providers/auth/auth';
@@ -18,13 +19,26 @@ export class LoginPage {
   private readonly injector = inject(Injector);
 
   // The e-mail field is a text field with the e-mail keyboard: a browser's e-mail field would
-  // trim what was typed, and the sign-in sends it as typed. The fields are read only when the
-  // form is sent, so the screen needs no form model: it draws in a fraction of the time.
+  // trim what was typed, and the sign-in sends it as typed.
+  // The marks of these validators are consulted nowhere: what was typed is always sent.
+  // The fields write into the form themselves, without the forms module's directives: they
+  // made up half of the screen's first drawing on a slow phone.
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6)],
+    }),
+  });
 
   /** A sign-in request is under way. Submissions are not serialised: each completion clears it. */
   readonly loading = signal(false);
 
-  async login(email: string, password: string): Promise<void> {
+  async login(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
     if (!email) return;
     this.loading.set(true);
     try {
