@@ -115,6 +115,11 @@ export async function openVisitScreen(
   const fixture = TestBed.createComponent(VisitPage);
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
+  // The form is drawn a frame after the screen.
+  for (let i = 0; i < 100 && !fixture.nativeElement.querySelector('form'); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await fixture.whenStable();
+  }
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, ...doubles };
 }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -93,6 +93,8 @@ export class VisitPage {
   readonly notesPlaceholder = NOTES_PLACEHOLDER;
 
   readonly step = signal<1 | 2>(1);
+  /** The form's steps are drawn a frame after the screen itself. */
+  readonly formDrawn = signal(false);
   readonly homeForm = createHomeForm();
   readonly deliveriesForm = createDeliveriesForm();
 
@@ -138,6 +140,9 @@ export class VisitPage {
       createOutline,
       trashOutline,
     });
+    // The form is drawn once the frame and the screen's bars are on screen: drawing it takes
+    // a slow phone longer than all of them, and they would wait for it.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.formDrawn.set(true))));
   }
 
   ionViewWillEnter(): void {
