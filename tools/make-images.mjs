@@ -71,6 +71,18 @@ const JOBS = [
     quality: 0.82,
     maxP95: 0.05,
   },
+  // The same granite as WebP, which the frame paints; the JPEG stays for browsers without WebP.
+  {
+    file: join(imgDir, 'background_header.webp'),
+    w: 1200,
+    h: 168,
+    painter: 'granite',
+    seed: 7731,
+    tone: 1.0,
+    type: 'image/webp',
+    quality: 0.7,
+    maxP95: 0.05,
+  },
   {
     file: join(imgDir, 'background_footer.jpg'),
     w: 1200,
@@ -80,6 +92,18 @@ const JOBS = [
     tone: 0.82, // a touch darker: grey unselected tab labels must stay readable
     type: 'image/jpeg',
     quality: 0.82,
+    maxP95: 0.035,
+  },
+  // The same granite as WebP, which the frame paints; the JPEG stays for browsers without WebP.
+  {
+    file: join(imgDir, 'background_footer.webp'),
+    w: 1200,
+    h: 168,
+    painter: 'granite',
+    seed: 91357,
+    tone: 0.82,
+    type: 'image/webp',
+    quality: 0.7,
     maxP95: 0.035,
   },
   {
