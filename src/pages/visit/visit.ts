@@ -45,6 +45,12 @@ import {
 } from './visit-forms';
 import { VisitSender } from './visit-sender';
 
+/**
+ * The screen is drawn a part a frame: its bars; the buttons and the client; the address; the
+ * contact; the client type; the ticks; the provinces to choose from.
+ */
+export const SCREEN_PARTS = 7;
+
 /** The device-storage key of the location consent, `{ location: true }` once given. */
 export const PERMISSION_KEY = 'permission';
 
@@ -93,8 +99,11 @@ export class VisitPage {
   readonly notesPlaceholder = NOTES_PLACEHOLDER;
 
   readonly step = signal<1 | 2>(1);
-  /** The form's steps are drawn a frame after the screen itself. */
-  readonly formDrawn = signal(false);
+  /**
+   * How many parts of the screen are drawn: they come one a frame, after the frame around it,
+   * so that no single task of the first drawing keeps a slow phone from answering a touch.
+   */
+  readonly drawnParts = signal(0);
   readonly homeForm = createHomeForm();
   readonly deliveriesForm = createDeliveriesForm();
 
@@ -140,9 +149,18 @@ export class VisitPage {
       createOutline,
       trashOutline,
     });
-    // The form is drawn once the frame and the screen's bars are on screen: drawing it takes
-    // a slow phone longer than all of them, and they would wait for it.
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.formDrawn.set(true))));
+    // Drawn whole with the frame, the screen took a slow phone one long task that held back
+    // every touch: it is drawn once the frame is on screen, a part a frame.
+    afterNextRender(() => this.drawNextPartAfterFrame());
+  }
+
+  private drawNextPartAfterFrame(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.drawnParts.update((parts) => parts + 1);
+        if (this.drawnParts() < SCREEN_PARTS) this.drawNextPartAfterFrame();
+      }),
+    );
   }
 
   ionViewWillEnter(): void {
