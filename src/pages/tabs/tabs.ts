@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,10 +45,20 @@ export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
   private readonly tabs = viewChild.required(IonTabs);
   readonly tabList = TABS;
+  /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
+  readonly selectedTab = signal<string | undefined>(undefined);
+  /**
+   * The tab buttons are drawn a frame after the frame: with them, the first drawing of the
+   * frame and its first screen was one task too long for a slow phone. The bar keeps its height.
+   */
+  readonly tabButtonsDrawn = signal(false);
 
   constructor() {
     super();
     addIcons({ readerOutline, people, bookmarksOutline, logOut });
+    afterNextRender(() =>
+      requestAnimationFrame(() => setTimeout(() => this.tabButtonsDrawn.set(true))),
+    );
   }
 
   /** Signs out without waiting: the sign-in listener then replaces the frame. */
