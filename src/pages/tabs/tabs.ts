@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../providers/auth/auth';
+import { afterNextPaint } from '../after-paint';
 import { TabsFrame } from './tabs-frame';
 
 /** The tabs in order; the route of each is its name. */
@@ -56,9 +57,7 @@ export class TabsPage extends TabsFrame {
   constructor() {
     super();
     addIcons({ readerOutline, people, bookmarksOutline, logOut });
-    afterNextRender(() =>
-      requestAnimationFrame(() => setTimeout(() => this.tabButtonsDrawn.set(true))),
-    );
+    afterNextRender(() => afterNextPaint(() => this.tabButtonsDrawn.set(true)));
   }
 
   /** Signs out without waiting: the sign-in listener then replaces the frame. */

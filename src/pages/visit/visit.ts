@@ -29,6 +29,7 @@ import {
   type Stored,
   countExpositors,
 } from '../../records';
+import { afterNextPaint } from '../after-paint';
 import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
@@ -151,16 +152,14 @@ export class VisitPage {
     });
     // Drawn whole with the frame, the screen took a slow phone one long task that held back
     // every touch: it is drawn once the frame is on screen, a part a frame.
-    afterNextRender(() => this.drawNextPartAfterFrame());
+    afterNextRender(() => this.drawNextPartAfterPaint());
   }
 
-  private drawNextPartAfterFrame(): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.drawnParts.update((parts) => parts + 1);
-        if (this.drawnParts() < SCREEN_PARTS) this.drawNextPartAfterFrame();
-      }),
-    );
+  private drawNextPartAfterPaint(): void {
+    afterNextPaint(() => {
+      this.drawnParts.update((parts) => parts + 1);
+      if (this.drawnParts() < SCREEN_PARTS) this.drawNextPartAfterPaint();
+    });
   }
 
   ionViewWillEnter(): void {
