@@ -39,10 +39,9 @@ import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { firstScreen } from './sign-in-routing';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
+import { wait } from '../scheduling';
 
 registerLocaleData(localeEs);
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -7,8 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+import { nextTask } from '../scheduling';
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it, without the modal and popover controllers:

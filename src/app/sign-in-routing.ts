@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
+import { nextTask } from '../scheduling';
 
 export const LOGIN_ROOT = '/login';
 
@@ -10,8 +11,6 @@ let firstScreenShown!: () => void;
  * download of the whole shell) starts only then, so it never competes with the first paint.
  */
 export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
-
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /** The splash painted by index.html before any script ran; the first screen replaces it. */
 function removeStartupSplash(): void {
@@ -38,7 +37,7 @@ export class SignInRouting {
       this.reported();
       const root = this.signedIn ? FRAME_ROOT : LOGIN_ROOT;
       // A task of its own: the new screen is drawn apart from the app's start-up work.
-      void yieldToBrowser()
+      void nextTask()
         .then(() => this.nav.navigateRoot(root, { animated: false }))
         .finally(() => {
           removeStartupSplash();

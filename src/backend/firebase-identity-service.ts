@@ -3,6 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { BackendSettings } from './backend-settings';
 import { IdentityError, IdentityService, type SignedInUser } from './identity-service';
+import { nextTask } from '../scheduling';
 
 type AuthSdk = typeof import('./auth-sdk');
 
@@ -28,7 +29,7 @@ export class FirebaseIdentityService extends IdentityService {
     super();
     this.ready = import('./auth-sdk').then(async (sdk) => {
       // The SDK's evaluation and its set-up are two tasks: together they would hold a slow phone.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });
       if (emulators) sdk.connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
       this.auth = auth;

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../providers/auth/auth';
-import { afterNextPaint } from '../after-paint';
+import { afterNextPaint } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
 
 /** The tabs in order; the route of each is its name. */

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
+import { afterNextPaint } from '../../scheduling';
 import {
   CLIENT_TYPES,
   type ContactRecord,
@@ -29,7 +30,6 @@ import {
   type Stored,
   countExpositors,
 } from '../../records';
-import { afterNextPaint } from '../after-paint';
 import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
