@@ -21,6 +21,18 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgDir = join(root, 'public/assets/imgs');
 const iconDir = join(root, 'public/assets/icon');
 
+/**
+ * A bar's granite, as JPEG and as the WebP copy the frame paints (the JPEG stays for browsers
+ * without WebP).
+ */
+function stoneBar(name, { seed, tone, maxP95 }) {
+  const bar = { w: 1200, h: 168, painter: 'granite', seed, tone, maxP95 };
+  return [
+    { ...bar, file: join(imgDir, `${name}.jpg`), type: 'image/jpeg', quality: 0.82 },
+    { ...bar, file: join(imgDir, `${name}.webp`), type: 'image/webp', quality: 0.7 },
+  ];
+}
+
 // Each job: output file, canvas size, painter name (see `paint` below), seed,
 // encoding. `maxP95` caps the background's 95th-percentile relative luminance
 // so text on it stays readable: 0.05 keeps white at >= 10:1; 0.035 keeps a
@@ -60,52 +72,9 @@ const JOBS = [
     maxBytes: 80 * 1024,
     maxP95: 0.05,
   },
-  {
-    file: join(imgDir, 'background_header.jpg'),
-    w: 1200,
-    h: 168,
-    painter: 'granite',
-    seed: 7731,
-    tone: 1.0,
-    type: 'image/jpeg',
-    quality: 0.82,
-    maxP95: 0.05,
-  },
-  // The same granite as WebP, which the frame paints; the JPEG stays for browsers without WebP.
-  {
-    file: join(imgDir, 'background_header.webp'),
-    w: 1200,
-    h: 168,
-    painter: 'granite',
-    seed: 7731,
-    tone: 1.0,
-    type: 'image/webp',
-    quality: 0.7,
-    maxP95: 0.05,
-  },
-  {
-    file: join(imgDir, 'background_footer.jpg'),
-    w: 1200,
-    h: 168,
-    painter: 'granite',
-    seed: 91357,
-    tone: 0.82, // a touch darker: grey unselected tab labels must stay readable
-    type: 'image/jpeg',
-    quality: 0.82,
-    maxP95: 0.035,
-  },
-  // The same granite as WebP, which the frame paints; the JPEG stays for browsers without WebP.
-  {
-    file: join(imgDir, 'background_footer.webp'),
-    w: 1200,
-    h: 168,
-    painter: 'granite',
-    seed: 91357,
-    tone: 0.82,
-    type: 'image/webp',
-    quality: 0.7,
-    maxP95: 0.035,
-  },
+  ...stoneBar('background_header', { seed: 7731, tone: 1.0, maxP95: 0.05 }),
+  // A touch darker: grey unselected tab labels must stay readable.
+  ...stoneBar('background_footer', { seed: 91357, tone: 0.82, maxP95: 0.035 }),
   {
     file: join(iconDir, 'icon-512.png'),
     w: 512,
