@@ -1,5 +1,5 @@
 // The Firestore security rules, case by case, on the running Firestore emulator:
-//   node tools/with-emulators.mjs "node --test rules/"
+//   node tools/with-emulators.mjs "node --test rules/*.test.mjs"
 // Each case is named "allows ..." or "denies ..." after what the rules must do with it.
 // RULES_UNDER_TEST=allow-all or deny-all loads a rules text that lets everything through or
 // nothing, to show that the cases depend on the rules (tools/check-rules-suite.mjs).
@@ -448,7 +448,7 @@ const CASES = {
 
 const skip =
   !process.env.FIRESTORE_EMULATOR_HOST &&
-  'needs the Firestore emulator: node tools/with-emulators.mjs "node --test rules/"';
+  'needs the Firestore emulator: node tools/with-emulators.mjs "node --test rules/*.test.mjs"';
 
 describe(`Firestore rules (${mode})`, { skip }, () => {
   for (const [group, cases] of Object.entries(CASES)) {

@@ -69,7 +69,7 @@ describe(
   {
     skip:
       !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: node tools/with-emulators.mjs "node --test tools/"',
+      'needs the emulators: node tools/with-emulators.mjs "node --test tools/*.test.mjs"',
   },
   () => {
     const raw = async (path) => {

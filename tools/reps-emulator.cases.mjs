@@ -54,7 +54,7 @@ describe(
   {
     skip:
       !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: node tools/with-emulators.mjs "node --test tools/"',
+      'needs the emulators: node tools/with-emulators.mjs "node --test tools/*.test.mjs"',
   },
   () => {
     // Fixtures are made through the library in this process; the command under test runs whole.

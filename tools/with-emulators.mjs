@@ -6,7 +6,7 @@
 // The command runs from the repository root. EMULATORS_CONFIG may name another
 // firebase.json (other ports), so a second suite can run beside the usual one.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -86,6 +86,7 @@ export async function runWithEmulators(command, options = {}) {
   };
 
   let ready = false;
+  let abandoned = false;
   let outcome = null; // set when we stop things ourselves: the exit code to report
   let forceTimer;
   let stoppedAt = 0;
@@ -110,7 +111,7 @@ export async function runWithEmulators(command, options = {}) {
 
   const watch = setInterval(() => {
     remember();
-    if (!ready && existsSync(readyFile)) {
+    if (!ready && !abandoned && existsSync(readyFile)) {
       ready = true;
       clearTimeout(startTimer);
       const ms = Number(readFileSync(readyFile, 'utf8')) - startedAt;
@@ -119,6 +120,14 @@ export async function runWithEmulators(command, options = {}) {
   }, 500);
   const startTimer = setTimeout(() => {
     if (ready) return;
+    // Taking the ready file first keeps emulators-ready.mjs from letting the command run on
+    // emulators that are being stopped; if it is already there, start-up just ended.
+    try {
+      writeFileSync(readyFile, 'abandoned', { flag: 'wx' });
+    } catch {
+      return;
+    }
+    abandoned = true;
     fail(
       `not ready after ${Math.round(startTimeoutMs / 1000)} s, so they are being stopped (EMULATORS_START_TIMEOUT_S sets the limit).`,
     );
@@ -135,7 +144,7 @@ export async function runWithEmulators(command, options = {}) {
   // Anything firebase-tools left behind (a crash, a forced stop) goes now.
   sweep('SIGKILL');
   for (const name of signals) process.off(name, onSignal);
-  const sawReady = ready || existsSync(readyFile);
+  const sawReady = ready || (!abandoned && existsSync(readyFile));
   rmSync(readyDir, { recursive: true, force: true });
 
   if (outcome !== null) return outcome;

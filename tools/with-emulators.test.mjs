@@ -162,7 +162,8 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
       );
       assert.equal(code, expectedCode, output);
       if (message) assert.match(output, message);
-      assert.doesNotMatch(output, /SHOULD-NOT-RUN\n/);
+      // firebase-tools echoes the command line itself; only a line of its own is the command run.
+      assert.doesNotMatch(output, /^SHOULD-NOT-RUN$/m);
       assert.ok(seen.length > 0, 'saw no process under the CLI');
       assert.deepEqual(seen.filter(isRunning), [], 'processes still running');
       // The ports are free again (a Java left behind would hold the Firestore one).
