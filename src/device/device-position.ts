@@ -1,7 +1,11 @@
-/** A position in decimal degrees. */
+/** A position in decimal degrees, with its accuracy in metres and the moment it was taken. */
 export interface PositionFix {
   latitude: number;
   longitude: number;
+  /** Metres, as the device reports it; absent when it reports none. */
+  accuracy?: number;
+  /** Milliseconds since the epoch; absent when the device does not say. */
+  time?: number;
 }
 
 export interface PositionRequest {
@@ -10,16 +14,30 @@ export interface PositionRequest {
   enableHighAccuracy: boolean;
 }
 
-/** The device position: one request for where the device is now. */
+/** Stops a watch. */
+export type StopWatching = () => void;
+
+/** The device position: one request for where the device is now, or a watch over it. */
 export abstract class DevicePosition {
   /** Fails when the position is refused, unavailable or not found within `timeout`. */
   abstract currentPosition(request: PositionRequest): Promise<PositionFix>;
+
+  /**
+   * Reports every new fix to `onFix` until stopped. A refusal or a failure is reported to
+   * `onError` and ends nothing: the device may find the position later.
+   */
+  abstract watchPosition(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): StopWatching;
 }
 
 interface PlatformPosition {
-  coords: { latitude: number; longitude: number };
+  timestamp?: number;
+  coords: { latitude: number; longitude: number; accuracy?: number | null };
 }
 type PlatformRequest = (options: PositionOptions) => Promise<PlatformPosition>;
+type PlatformWatch = (
+  options: PositionOptions,
+  callback: (position: PlatformPosition | null, error?: unknown) => void,
+) => Promise<() => void>;
 
 export class PositionTimeoutError extends Error {
   constructor(timeout: number) {
@@ -28,15 +46,29 @@ export class PositionTimeoutError extends Error {
   }
 }
 
+function toFix({ coords, timestamp }: PlatformPosition): PositionFix {
+  const fix: PositionFix = { latitude: coords.latitude, longitude: coords.longitude };
+  if (typeof coords.accuracy === 'number') fix.accuracy = coords.accuracy;
+  if (typeof timestamp === 'number') fix.time = timestamp;
+  return fix;
+}
+
+const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+
 /**
  * Capacitor Geolocation (navigator.geolocation on the web). The platform's own time-out does not
  * count the time its permission prompt is open, so a timer of ours bounds the whole wait too.
  */
 export class CapacitorPosition extends DevicePosition {
   constructor(
-    private readonly platform: PlatformRequest = async (options) => {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      return Geolocation.getCurrentPosition(options);
+    private readonly platform: PlatformRequest = async (options) =>
+      (await geolocation()).getCurrentPosition(options),
+    private readonly platformWatch: PlatformWatch = async (options, callback) => {
+      const plugin = await geolocation();
+      const id = await plugin.watchPosition(options, (position, error) =>
+        callback(position, error),
+      );
+      return () => void plugin.clearWatch({ id });
     },
   ) {
     super();
@@ -48,13 +80,28 @@ export class CapacitorPosition extends DevicePosition {
       timer = setTimeout(() => reject(new PositionTimeoutError(timeout)), timeout);
     });
     try {
-      const { coords } = await Promise.race([
-        this.platform({ timeout, enableHighAccuracy, maximumAge: 0 }),
-        expired,
-      ]);
-      return { latitude: coords.latitude, longitude: coords.longitude };
+      return toFix(
+        await Promise.race([this.platform({ timeout, enableHighAccuracy, maximumAge: 0 }), expired]),
+      );
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): StopWatching {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.platformWatch({ enableHighAccuracy: false, maximumAge: 0 }, (position, error) => {
+      if (stopped) return;
+      if (position) onFix(toFix(position));
+      else onError(error);
+    }).then(
+      (stopPlatform) => (stopped ? stopPlatform() : (stop = stopPlatform)),
+      (error) => onError(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }

@@ -4,3 +4,4 @@ export * from './device-storage';
 export * from './diagnostic-log';
 export * from './external-browser';
 export * from './push-service';
+export * from './device-outbox';

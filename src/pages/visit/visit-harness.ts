@@ -3,13 +3,17 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentStore } from '../../backend';
 import {
+  DeviceOutbox,
   DevicePosition,
   DeviceStorage,
   DiagnosticLog,
   ExternalBrowser,
   type PositionFix,
+  type KeptRecord,
   type PositionRequest,
+  type StopWatching,
 } from '../../device';
+import { Outbox } from '../../outbox';
 import type { TestBackend } from '../../testing/test-backend';
 import { TabsFrame } from '../tabs/tabs-frame';
 import { WEB_SITE_URL } from './privacy-policy';
@@ -38,10 +42,44 @@ export class MemoryStorage extends DeviceStorage {
 export class ScriptedPosition extends DevicePosition {
   readonly requests: PositionRequest[] = [];
   answer: () => Promise<PositionFix> = async () => ({ latitude: 37.3891, longitude: -5.9845 });
+  private readonly watchers = new Set<(fix: PositionFix) => void>();
 
   currentPosition(request: PositionRequest): Promise<PositionFix> {
     this.requests.push(request);
     return this.answer();
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void): StopWatching {
+    this.watchers.add(onFix);
+    return () => this.watchers.delete(onFix);
+  }
+
+  /** A new fix for every watch open now. */
+  move(fix: PositionFix): void {
+    for (const watcher of this.watchers) watcher(fix);
+  }
+
+  get watching(): number {
+    return this.watchers.size;
+  }
+}
+
+/** The device's outbox in memory; a test may keep one across screens, as the phone does. */
+export class MemoryOutbox extends DeviceOutbox {
+  readonly records = new Map<string, KeptRecord>();
+  failWrites = false;
+
+  async all(): Promise<KeptRecord[]> {
+    return [...this.records.values()].map((record) => structuredClone(record));
+  }
+
+  async put<T extends KeptRecord>(record: T): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.records.set(record.id, structuredClone(record));
+  }
+
+  async remove(id: string): Promise<void> {
+    this.records.delete(id);
   }
 }
 
@@ -85,14 +123,17 @@ export interface VisitScreen {
   browser: RecordingBrowser;
   log: RecordingLog;
   frame: RecordingFrame;
+  outbox: MemoryOutbox;
 }
 
 /** VisitPage on the real backend adapters, shown as its tab shows it. */
 export async function openVisitScreen(
   backend: TestBackend,
   store: DocumentStore = backend.store,
+  outbox = new MemoryOutbox(),
 ): Promise<VisitScreen> {
   const doubles = {
+    outbox,
     storage: new MemoryStorage(),
     position: new ScriptedPosition(),
     browser: new RecordingBrowser(),
@@ -109,6 +150,8 @@ export async function openVisitScreen(
       { provide: ExternalBrowser, useValue: doubles.browser },
       { provide: DiagnosticLog, useValue: doubles.log },
       { provide: TabsFrame, useValue: doubles.frame },
+      { provide: DeviceOutbox, useValue: doubles.outbox },
+      Outbox,
       { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
     ],
   });
