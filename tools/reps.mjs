@@ -147,7 +147,13 @@ export async function addRepresentative({ auth, db }, { email, name, password })
     if (typeof secret !== 'string' || secret.length < MIN_PASSWORD_LENGTH) {
       throw new CommandError(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    account = await auth.createUser({ email: wanted, password: secret, displayName: cleanName });
+    // Verified: the rules give nothing to an unverified account, as a self-made one is.
+    account = await auth.createUser({
+      email: wanted,
+      password: secret,
+      displayName: cleanName,
+      emailVerified: true,
+    });
   }
   const profile = { mail: account.email, name: cleanName };
   await db.collection('users').doc(account.email).set(profile);
