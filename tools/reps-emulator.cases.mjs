@@ -3,9 +3,12 @@
 // emulators run one after another, never side by side.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { checkBeforeDeploy } from './deploy.mjs';
 import { REPO_ROOT } from './emulator-launcher.mjs';
 import {
   clearAuth,
@@ -246,6 +249,30 @@ describe(
       assert.equal(stranger.code, 1);
       assert.match(stranger.stderr, /has no profile: it is no representative/);
       assert.equal(await verified('intruso@example.com'), false);
+    });
+
+    test('deploy refuses to publish the rules while a representative is unverified', async (t) => {
+      const folder = mkdtempSync(join(tmpdir(), 'deploy-key-'));
+      t.after(() => rmSync(folder, { recursive: true, force: true }));
+      writeFileSync(join(folder, 'key.json'), JSON.stringify({ project_id: 'tarvena-prod' }));
+      // The project is played by the emulators.
+      const check = () =>
+        checkBeforeDeploy('tarvena-prod', {
+          env: { GOOGLE_APPLICATION_CREDENTIALS: join(folder, 'key.json') },
+          connectTo: () => connect(emulatorTarget(emulatorHosts())),
+        });
+      await addAna();
+      await createAccount('gema@tarvena.test', 'clave-gema');
+      await writeDocument('users', 'gema@tarvena.test', {
+        mail: 'gema@tarvena.test',
+        name: 'Gema',
+      });
+      await assert.rejects(
+        check(),
+        /1 representative.*: gema@tarvena\.test\. First run: npm run reps -- verify/,
+      );
+      assert.equal((await reps(['verify'])).code, 0);
+      await check();
     });
 
     test('the demo-data loader never reaches off the machine either', async () => {

@@ -18,7 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { CommandError } from './command-error.mjs';
+import { CommandError, runCommand } from './command-error.mjs';
 import { PROJECT_ID } from './emulator-rest.mjs';
 import { readServiceAccountKey } from './service-account-key.mjs';
 
@@ -479,13 +479,5 @@ async function main(args) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    await main(process.argv.slice(2));
-  } catch (error) {
-    console.error(error instanceof CommandError ? error.message : `reps: ${error.message}`);
-    process.exitCode = error instanceof CommandError ? error.exitCode : 1;
-  }
-  // A backend that never answered may still hold a connection that retries: end anyway, once
-  // the output has been written.
-  setTimeout(() => process.exit(), 1000).unref();
+  await runCommand('reps', () => main(process.argv.slice(2)));
 }
