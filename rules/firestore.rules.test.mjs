@@ -29,6 +29,7 @@ import {
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { DEMO_USER, demoContacts, demoVisits } from '../tools/demo-data.mjs';
 import { toFields } from '../tools/emulator-rest.mjs';
 
 const OPEN_RULES = `rules_version = '2';
@@ -62,6 +63,7 @@ const STRANGER = { uid: 'stranger', email: 'stranger@example.com' };
 // Signed up with the app's public key under the address of a profile left without an account:
 // the e-mail is not verified, as it is for every account the provisioning command makes.
 const TAKEOVER = { uid: 'takeover', email: 'old@tarvena.test', name: 'Old', verified: false };
+const DEMO = { uid: 'demo', email: DEMO_USER.mail, name: DEMO_USER.name };
 
 const contact = (client, extra = {}) => ({
   client,
@@ -150,6 +152,7 @@ beforeEach(async () => {
     [`users/${BOB.email}`]: { mail: BOB.email, name: BOB.name },
     [`users/${CARLA.email}`]: { mail: CARLA.mail, name: CARLA.name },
     [`users/${TAKEOVER.email}`]: { mail: TAKEOVER.email, name: TAKEOVER.name },
+    [`users/${DEMO.email}`]: { mail: DEMO.email, name: DEMO.name },
     'visits/ana-1': visit(ANA),
     'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
     'visits/bob-1': visit(BOB),
@@ -289,6 +292,19 @@ const CASES = {
       async (db) => {
         await addDoc(collection(db, 'visits'), visit(ANA, { lat: '', long: '' }));
         await addDoc(collection(db, 'visits'), visit(ANA, { lat: -36.5, long: 4 }));
+      },
+    ],
+    [
+      "the demo data's visits, as its representative would send them",
+      DEMO,
+      'allowed',
+      async (db) => {
+        for (const { createdAt, ...fields } of demoVisits()) {
+          await addDoc(collection(db, 'visits'), {
+            ...fields,
+            createdAt: Timestamp.fromDate(createdAt),
+          });
+        }
       },
     ],
     [
@@ -505,6 +521,15 @@ const CASES = {
       BOB,
       'allowed',
       (db) => setDoc(doc(db, 'contacts', 'Cocinas del Sur'), clearedContact('Cocinas del Sur')),
+    ],
+    [
+      "the demo data's clients",
+      DEMO,
+      'allowed',
+      async (db) => {
+        for (const client of demoContacts())
+          await setDoc(doc(db, 'contacts', client.client), client);
+      },
     ],
     [
       "a client with every text at the form's limit",
