@@ -211,7 +211,8 @@ async function removeAccountMadeNow({ auth, call }, account, name, failure) {
   }
   throw new CommandError(
     `${failure.message}\nThe account ${email} made a moment ago was removed again: nothing is left. ` +
-      'Run the command again once the backend answers.',
+      'Run the command again once the backend answers (should the profile have arrived late after ' +
+      'all, `list` shows it as a profile without an account, and `add` mends it).',
   );
 }
 
@@ -321,7 +322,8 @@ export async function verifyRepresentatives(connection, email) {
   const verified = [];
   const skipped = [];
   for (const row of chosen.filter(isUnverifiedRepresentative)) {
-    // Auth gives the creation time to the second.
+    // Auth gives the creation time to the second, so an account made within the second after
+    // its profile still counts as made before it.
     const madeAfterProfile = new Date(row.account.metadata.creationTime) > row.profileCreated;
     if (!wanted && madeAfterProfile) {
       skipped.push(row.email);

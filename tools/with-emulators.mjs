@@ -6,7 +6,7 @@
 // The command runs from the repository root. EMULATORS_CONFIG may name another
 // firebase.json (other ports), so a second suite can run beside the usual one.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -118,7 +118,10 @@ export async function runWithEmulators(command, options = {}) {
     }
   }, 500);
   const startTimer = setTimeout(() => {
-    if (ready) return;
+    if (ready || existsSync(readyFile)) return;
+    // firebase-tools may still finish starting and run the command after the stop was asked
+    // for: this tells tools/emulators-ready.mjs to end it before it begins.
+    writeFileSync(join(readyDir, 'gave-up'), '');
     fail(
       `not ready after ${Math.round(startTimeoutMs / 1000)} s, so they are being stopped (EMULATORS_START_TIMEOUT_S sets the limit).`,
     );

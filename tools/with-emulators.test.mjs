@@ -162,7 +162,8 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
       );
       assert.equal(code, expectedCode, output);
       if (message) assert.match(output, message);
-      assert.doesNotMatch(output, /SHOULD-NOT-RUN\n/);
+      // The command's own output, not firebase-tools' "Running script: ..." line.
+      assert.doesNotMatch(output, /^SHOULD-NOT-RUN$/m);
       assert.ok(seen.length > 0, 'saw no process under the CLI');
       assert.deepEqual(seen.filter(isRunning), [], 'processes still running');
       // The ports are free again (a Java left behind would hold the Firestore one).
