@@ -3,17 +3,12 @@ import { expect, type Page } from '@playwright/test';
 import {
   clearAuth,
   clearFirestore,
-  createAccount,
+  createRepresentative,
   writeDocument,
 } from '../tools/emulator-rest.mjs';
 
-export { clearAuth, clearFirestore, createAccount, writeDocument };
-
-/** A representative with an account and the `users` profile that the app expects. */
-export async function createRepresentative(email: string, password: string, name: string) {
-  await createAccount(email, password);
-  await writeDocument('users', email, { mail: email, name });
-}
+// createRepresentative: a verified account, as the provisioning command makes it, and its profile.
+export { clearAuth, clearFirestore, createRepresentative, writeDocument };
 
 /** Keeps a screenshot of the page among the test artefacts. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {

@@ -12,6 +12,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -28,6 +29,7 @@ import {
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { DEMO_USER, demoContacts, demoVisits } from '../tools/demo-data.mjs';
 import { toFields } from '../tools/emulator-rest.mjs';
 
 const OPEN_RULES = `rules_version = '2';
@@ -58,6 +60,10 @@ const CARLA = {
 };
 // Signed up with the app's public key: an account, but no profile.
 const STRANGER = { uid: 'stranger', email: 'stranger@example.com' };
+// Signed up with the app's public key under the address of a profile left without an account:
+// the e-mail is not verified, as it is for every account the provisioning command makes.
+const TAKEOVER = { uid: 'takeover', email: 'old@tarvena.test', name: 'Old', verified: false };
+const DEMO = { uid: 'demo', email: DEMO_USER.mail, name: DEMO_USER.name };
 
 const contact = (client, extra = {}) => ({
   client,
@@ -76,6 +82,21 @@ const contact = (client, extra = {}) => ({
   conditions: true,
   ...extra,
 });
+
+/** A client after "Borrar campos": every field holds no value until it is filled again. */
+const clearedContact = (client) => ({
+  ...Object.fromEntries(Object.keys(contact(client)).map((field) => [field, null])),
+  client,
+  saveContact: true,
+  conditions: true,
+});
+
+const minutesFromNow = (minutes) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
+const withoutField = (record, field) => {
+  const { [field]: _, ...rest } = record;
+  return rest;
+};
+const EXHIBITORS = Array.from({ length: 50 }, (_, i) => String(i + 1));
 
 /** A visit as the sending assembles it: the 14 client fields, the 9 deliveries, and 6 more. */
 const visit = (by, extra = {}) => ({
@@ -130,6 +151,8 @@ beforeEach(async () => {
     [`users/${ANA.email}`]: { mail: ANA.email, name: ANA.name },
     [`users/${BOB.email}`]: { mail: BOB.email, name: BOB.name },
     [`users/${CARLA.email}`]: { mail: CARLA.mail, name: CARLA.name },
+    [`users/${TAKEOVER.email}`]: { mail: TAKEOVER.email, name: TAKEOVER.name },
+    [`users/${DEMO.email}`]: { mail: DEMO.email, name: DEMO.name },
     'visits/ana-1': visit(ANA),
     'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
     'visits/bob-1': visit(BOB),
@@ -146,7 +169,10 @@ function as(actor) {
         ? env.unauthenticatedContext()
         : actor === 'no e-mail'
           ? env.authenticatedContext('anonymous', {})
-          : env.authenticatedContext(actor.uid, { email: actor.email });
+          : env.authenticatedContext(actor.uid, {
+              email: actor.email,
+              email_verified: actor.verified ?? true,
+            });
     stores.set(actor, context.firestore());
   }
   return stores.get(actor);
@@ -231,14 +257,99 @@ const CASES = {
       (db) => addDoc(collection(db, 'visits'), visit(CARLA)),
     ],
     [
-      'a visit with only some of the fields',
+      'a visit after "Borrar campos": client fields, type and saveContact null',
       ANA,
       'allowed',
-      (db) => {
-        const { userMail, name, createdAt } = visit(ANA);
-        return addDoc(collection(db, 'visits'), { client: 'X', userMail, name, createdAt });
+      (db) =>
+        addDoc(
+          collection(db, 'visits'),
+          visit(ANA, {
+            ...clearedContact('Cocinas del Sur'),
+            saveContact: null,
+            display_role: null,
+          }),
+        ),
+    ],
+    [
+      "a visit with every client text at the form's limit, all 50 exhibitors and long notes",
+      ANA,
+      'allowed',
+      (db) =>
+        addDoc(
+          collection(db, 'visits'),
+          visit(ANA, {
+            direction: 'x'.repeat(500),
+            marbleKitchen: 'ñ'.repeat(500),
+            expositor: EXHIBITORS,
+            notes: 'Notas largas. '.repeat(50_000),
+          }),
+        ),
+    ],
+    [
+      'a visit without a position, and one with both coordinates',
+      ANA,
+      'allowed',
+      async (db) => {
+        await addDoc(collection(db, 'visits'), visit(ANA, { lat: '', long: '' }));
+        await addDoc(collection(db, 'visits'), visit(ANA, { lat: -36.5, long: 4 }));
       },
     ],
+    [
+      "the demo data's visits, as its representative would send them",
+      DEMO,
+      'allowed',
+      async (db) => {
+        for (const { createdAt, ...fields } of demoVisits()) {
+          await addDoc(collection(db, 'visits'), {
+            ...fields,
+            createdAt: Timestamp.fromDate(createdAt),
+          });
+        }
+      },
+    ],
+    [
+      'a visit assembled days ago and sent only now',
+      ANA,
+      'allowed',
+      (db) =>
+        addDoc(collection(db, 'visits'), visit(ANA, { createdAt: minutesFromNow(-3 * 1440) })),
+    ],
+    [
+      'a visit whose createdAt is 5 minutes ahead (a fast device clock)',
+      ANA,
+      'allowed',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, { createdAt: minutesFromNow(5) })),
+    ],
+    ...[
+      ['createdAt in the year 2100', { createdAt: Timestamp.fromDate(new Date('2100-01-01')) }],
+      ['createdAt 15 minutes ahead', { createdAt: minutesFromNow(15) }],
+      ['expositor as one text', { expositor: '3' }],
+      ['expositor as numbers', { expositor: [3, 12] }],
+      ['an exhibitor outside 1 to 50', { expositor: ['3', '51'] }],
+      ['51 exhibitors', { expositor: [...EXHIBITORS, '1'] }],
+      ['catalogue as a text', { catalogue: 'yes' }],
+      ['panelAccess as null', { panelAccess: null }],
+      ['lat as a text', { lat: 'abc' }],
+      ['long as null', { long: null }],
+      ['client as a number', { client: 7 }],
+      ['phone as a number', { phone: 955123456 }],
+      ['a client text of 501 characters', { direction: 'x'.repeat(501) }],
+      ['notes as a number', { notes: 5 }],
+      ['saveContact as a text', { saveContact: 'true' }],
+      ['conditions not true', { conditions: false }],
+      ['display_role as a list', { display_role: ['kitchen'] }],
+    ].map(([what, fields]) => [
+      `a visit with ${what}`,
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, fields)),
+    ]),
+    ...['notes', 'lat', 'client', 'saveContact'].map((field) => [
+      `a visit without ${field}`,
+      ANA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), withoutField(visit(ANA), field)),
+    ]),
     [
       'a visit with the sign-in e-mail where the profile mail differs',
       CARLA,
@@ -273,16 +384,25 @@ const CASES = {
       'a visit without createdAt',
       ANA,
       'denied',
-      (db) => {
-        const { createdAt, ...rest } = visit(ANA);
-        return addDoc(collection(db, 'visits'), rest);
-      },
+      (db) => addDoc(collection(db, 'visits'), withoutField(visit(ANA), 'createdAt')),
     ],
     [
       'a visit from an account without a profile',
       STRANGER,
       'denied',
       (db) => addDoc(collection(db, 'visits'), visit({ email: STRANGER.email, name: 'X' })),
+    ],
+    [
+      'a visit from an unverified account bearing the address of a profile',
+      TAKEOVER,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(TAKEOVER)),
+    ],
+    [
+      'the history query of an unverified account bearing the address of a profile',
+      TAKEOVER,
+      'denied',
+      (db) => getDocs(history(db, TAKEOVER.email)),
     ],
     [
       'a visit sent signed out',
@@ -320,6 +440,12 @@ const CASES = {
       STRANGER,
       'allowed',
       async (db) => assert.equal((await getDoc(doc(db, 'users', STRANGER.email))).exists(), false),
+    ],
+    [
+      'an unverified account to read the profile bearing its address',
+      TAKEOVER,
+      'denied',
+      (db) => getDoc(doc(db, 'users', TAKEOVER.email)),
     ],
     [
       "another representative's profile",
@@ -373,6 +499,12 @@ const CASES = {
       (db) => getDocs(collection(db, 'contacts')),
     ],
     [
+      'the directory to an unverified account bearing the address of a profile',
+      TAKEOVER,
+      'denied',
+      (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
       'the directory to an account without a profile',
       STRANGER,
       'denied',
@@ -388,14 +520,57 @@ const CASES = {
       'a client replaced wholly under its name, with nulls after "Borrar campos"',
       BOB,
       'allowed',
+      (db) => setDoc(doc(db, 'contacts', 'Cocinas del Sur'), clearedContact('Cocinas del Sur')),
+    ],
+    [
+      "the demo data's clients",
+      DEMO,
+      'allowed',
+      async (db) => {
+        for (const client of demoContacts())
+          await setDoc(doc(db, 'contacts', client.client), client);
+      },
+    ],
+    [
+      "a client with every text at the form's limit",
+      ANA,
+      'allowed',
+      (db) =>
+        setDoc(
+          doc(db, 'contacts', 'Cocinas del Sur'),
+          contact('Cocinas del Sur', { contact: 'x'.repeat(500), mail2: 'ñ'.repeat(500) }),
+        ),
+    ],
+    [
+      'a client emptied to its name alone',
+      ANA,
+      'denied',
       (db) =>
         setDoc(doc(db, 'contacts', 'Cocinas del Sur'), {
           client: 'Cocinas del Sur',
-          town: null,
           saveContact: true,
           conditions: true,
         }),
     ],
+    [
+      'a client changed in part to drop a field',
+      ANA,
+      'denied',
+      (db) => updateDoc(doc(db, 'contacts', 'Cocinas del Sur'), { phone: deleteField() }),
+    ],
+    ...[
+      ['phone as a number', { phone: 955123456 }],
+      ['a text of 501 characters', { town: 'x'.repeat(501) }],
+      ['a text close to 1 MB', { marbleKitchen: 'x'.repeat(1_000_000) }],
+      ['role as a number', { role: 3 }],
+      ['saveContact false', { saveContact: false }],
+      ['conditions null', { conditions: null }],
+    ].map(([what, fields]) => [
+      `a client with ${what}`,
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'Cocinas del Sur'), contact('Cocinas del Sur', fields)),
+    ]),
     [
       'a client stored under another name',
       ANA,

@@ -10,9 +10,8 @@ import {
   PROJECT_ID,
   clearAuth,
   clearFirestore,
-  createAccount,
+  createRepresentative,
   toFields,
-  writeDocument,
 } from './emulator-rest.mjs';
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
@@ -148,8 +147,7 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 async function main() {
   await clearAuth();
   await clearFirestore();
-  await createAccount(USER.mail, USER.password);
-  await writeDocument('users', USER.mail, { mail: USER.mail, name: USER.name });
+  await createRepresentative(USER.mail, USER.password, USER.name);
   await seedContacts(CONTACTS);
 
   const server = await serveDist({ port: 0 });

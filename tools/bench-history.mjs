@@ -17,9 +17,8 @@ import {
   PROJECT_ID,
   clearAuth,
   clearFirestore,
-  createAccount,
+  createRepresentative,
   toFields,
-  writeDocument,
 } from './emulator-rest.mjs';
 import { serveDist } from './serve-dist.mjs';
 
@@ -124,8 +123,7 @@ async function documentsIn(request) {
 export async function benchHistory() {
   await clearAuth();
   await clearFirestore();
-  await createAccount(EMAIL, PASSWORD);
-  await writeDocument('users', EMAIL, { mail: EMAIL, name: 'Bench' });
+  await createRepresentative(EMAIL, PASSWORD, 'Bench');
   const seeding = Date.now();
   await seedVisits();
   console.log(`Seeded ${VISITS} visits in ${Date.now() - seeding} ms`);

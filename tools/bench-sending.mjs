@@ -11,7 +11,12 @@
 import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { clearAuth, clearFirestore, createAccount, writeDocument } from './emulator-rest.mjs';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  writeDocument,
+} from './emulator-rest.mjs';
 import { serveDist } from './serve-dist.mjs';
 import { runWithEmulators } from './with-emulators.mjs';
 
@@ -134,8 +139,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 async function inside() {
   await clearAuth();
   await clearFirestore();
-  await createAccount(EMAIL, PASSWORD);
-  await writeDocument('users', EMAIL, { mail: EMAIL, name: 'Bench' });
+  await createRepresentative(EMAIL, PASSWORD, 'Bench');
   const server = await serveDist({ port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { deployCommands } from './deploy.mjs';
+import { checkBeforeDeploy, deployCommands } from './deploy.mjs';
+import { REPO_ROOT } from './emulator-launcher.mjs';
 import { settingsFile } from './write-settings.mjs';
 
 const real = {
@@ -35,4 +37,21 @@ test('refuses to deploy without a named, real deployment', (t) => {
   assert.throws(() => deployCommands('local'), /Name the deployment/);
   assert.throws(() => deployCommands('nowhere'), /Cannot read .*nowhere\.json/);
   assert.throws(() => deployCommands(name), /for the emulators/);
+});
+
+test('refuses a key inside the repository; without a key, deploys only when told the reps were checked', async (t) => {
+  const inside = join(REPO_ROOT, `tmp-deploy-key-${process.pid}.json`);
+  t.after(() => rmSync(inside, { force: true }));
+  writeFileSync(inside, JSON.stringify({ project_id: 'tarvena-prod' }));
+  for (const repsChecked of [false, true]) {
+    await assert.rejects(
+      checkBeforeDeploy('tarvena-prod', {
+        env: { GOOGLE_APPLICATION_CREDENTIALS: inside },
+        repsChecked,
+      }),
+      /inside the repository/,
+    );
+  }
+  await assert.rejects(checkBeforeDeploy('tarvena-prod', { env: {} }), /--reps-checked/);
+  await checkBeforeDeploy('tarvena-prod', { env: {}, repsChecked: true });
 });

@@ -160,7 +160,11 @@ export async function clearFirestore() {
 
 // ---- Auth ----
 
-/** Creates an e-mail/password account; resolves with its uid and an ID token. */
+/**
+ * Creates an e-mail/password account through the public sign-up, as anyone holding the app's
+ * key can: its e-mail is not verified, so the rules give it nothing. Resolves with its uid and
+ * an ID token.
+ */
 export async function createAccount(email, password) {
   const created = await auth('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any', {
     email,
@@ -168,6 +172,26 @@ export async function createAccount(email, password) {
     returnSecureToken: true,
   });
   return { uid: created.localId, email: created.email, idToken: created.idToken };
+}
+
+/** Creates an account with admin rights, its e-mail verified, as the provisioning command does. */
+export async function createVerifiedAccount(email, password) {
+  const created = await auth(
+    'POST',
+    `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`,
+    {
+      email,
+      password,
+      emailVerified: true,
+    },
+  );
+  return { uid: created.localId, email: created.email };
+}
+
+/** A representative for tests and benchmarks: a verified account and the profile the app expects. */
+export async function createRepresentative(email, password, name) {
+  await createVerifiedAccount(email, password);
+  await writeDocument('users', email, { mail: email, name });
 }
 
 /** Deletes every account of the project. */

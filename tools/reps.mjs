@@ -3,6 +3,7 @@
 //
 //   npm run reps -- add <e-mail> <name> [--generate-password]
 //   npm run reps -- list
+//   npm run reps -- verify [<e-mail>]
 //   npm run reps -- disable <e-mail>
 //
 // Target: the emulators when FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are set
@@ -10,15 +11,18 @@
 // GOOGLE_APPLICATION_CREDENTIALS names (a file kept outside the repository).
 // The password is asked without echo (or read from a pipe), or generated and shown once; it is
 // never taken from the command line, never logged and never stored by this command.
+// Every call to the backend has a deadline (TARVENA_REPS_TIMEOUT_S, 30 s unless set): an
+// unreachable backend ends the command with a message, never a silent wait.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { CommandError, runCommand } from './command-error.mjs';
 import { PROJECT_ID } from './emulator-rest.mjs';
+import { readServiceAccountKey } from './service-account-key.mjs';
+
+export { CommandError };
 
 /** Firebase Authentication's own minimum. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -26,15 +30,8 @@ export const MIN_PASSWORD_LENGTH = 6;
 const USAGE = `Usage:
   npm run reps -- add <e-mail> <name> [--generate-password]
   npm run reps -- list
+  npm run reps -- verify [<e-mail>]
   npm run reps -- disable <e-mail>`;
-
-/** A failure the user can mend: shown as it is, without a stack. Exit code 2 for usage. */
-export class CommandError extends Error {
-  constructor(message, exitCode = 1) {
-    super(message);
-    this.exitCode = exitCode;
-  }
-}
 
 const usage = (hint = '') => new CommandError(hint ? `${hint}\n${USAGE}` : USAGE, 2);
 
@@ -58,21 +55,7 @@ export function chooseTarget(env = process.env) {
         '(kept outside the repository); for the emulators run through: node tools/with-emulators.mjs "npm run reps -- ..."',
     );
   }
-  const keyPath = resolve(key);
-  if (!existsSync(keyPath))
-    throw new CommandError(`GOOGLE_APPLICATION_CREDENTIALS: no file ${keyPath}`);
-  const inRepo = relative(realpathSync(REPO_ROOT), realpathSync(keyPath));
-  if (!inRepo.startsWith('..') && !isAbsolute(inRepo)) {
-    throw new CommandError(
-      `The service-account key ${keyPath} lies inside the repository: move it out, where no commit can take it.`,
-    );
-  }
-  let serviceAccount;
-  try {
-    serviceAccount = JSON.parse(readFileSync(keyPath, 'utf8'));
-  } catch {
-    throw new CommandError(`GOOGLE_APPLICATION_CREDENTIALS: ${keyPath} is not a JSON key file`);
-  }
+  const { keyPath, serviceAccount } = readServiceAccountKey(key);
   const projectId = env.GOOGLE_CLOUD_PROJECT || serviceAccount.project_id;
   if (!projectId) throw new CommandError(`No project_id in ${keyPath}; set GOOGLE_CLOUD_PROJECT`);
   return {
@@ -95,27 +78,66 @@ export function emulatorTarget(hosts, projectId = PROJECT_ID) {
 
 let apps = 0;
 
-/** Admin connections to Auth and Firestore of the target; `close` lets the process end. */
-export function connect(target) {
+/** The longest wait for one backend call. */
+export function callTimeoutMs(env = process.env) {
+  const seconds = Number(env.TARVENA_REPS_TIMEOUT_S || 30);
+  if (!(seconds > 0)) throw new CommandError('TARVENA_REPS_TIMEOUT_S must be a number of seconds');
+  return seconds * 1000;
+}
+
+/** Runs one backend call, failing with a message that names it when no answer comes in time. */
+async function within(timeoutMs, what, call) {
+  let timer;
+  const deadline = new Promise((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new CommandError(
+            `${what}: no answer within ${timeoutMs / 1000} s. Is the backend reachable?`,
+          ),
+        ),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([call(), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Admin connections to Auth and Firestore of the target; `close` lets the process end. `call`
+ * runs one request under the deadline.
+ */
+export function connect(target, timeoutMs = callTimeoutMs()) {
   if (target.kind === 'emulators') {
     // The admin SDK finds the emulators only through these variables, and then needs no key.
     process.env.FIRESTORE_EMULATOR_HOST = target.hosts.firestore;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = target.hosts.auth;
+    // Without this Google's auth library asks the cloud metadata address (169.254.169.254) for
+    // credentials that the emulators never need: nothing may leave the machine.
+    process.env.METADATA_SERVER_DETECTION = 'none';
   }
   const options =
     target.kind === 'emulators'
       ? { projectId: target.projectId }
       : { projectId: target.projectId, credential: cert(target.serviceAccount) };
   const app = initializeApp(options, `reps-${process.pid}-${++apps}`);
-  return { auth: getAuth(app), db: getFirestore(app), close: () => deleteApp(app) };
+  return {
+    auth: getAuth(app),
+    db: getFirestore(app),
+    call: (what, request) => within(timeoutMs, what, request),
+    close: () => within(timeoutMs, 'Closing the connection', () => deleteApp(app)),
+  };
 }
 
 /** Auth keeps e-mail addresses in lower case, and so the profile ids. */
 const normalEmail = (email) => String(email).trim().toLowerCase();
 
-async function findAccount(auth, email) {
+async function findAccount({ auth, call }, email) {
   try {
-    return await auth.getUserByEmail(email);
+    return await call(`Looking up the account ${email}`, () => auth.getUserByEmail(email));
   } catch (error) {
     if (error.code === 'auth/user-not-found') return null;
     throw error;
@@ -130,9 +152,11 @@ export function generatePassword() {
  * Creates the account (when there is none) and writes its profile { mail, name } under the
  * e-mail exactly as Auth stores it. `password` is asked for only when an account is created.
  * Running it again for an existing account rewrites the profile and leaves the password alone,
- * which is also how a flagged profile is mended.
+ * which is also how a flagged profile is mended. An account made here whose profile cannot be
+ * written is removed again, so no half-made representative is left behind.
  */
-export async function addRepresentative({ auth, db }, { email, name, password }) {
+export async function addRepresentative(connection, { email, name, password }) {
+  const { auth, db, call } = connection;
   const wanted = normalEmail(email);
   const cleanName = String(name ?? '').trim();
   if (!wanted) throw new CommandError('An e-mail address is needed');
@@ -140,25 +164,63 @@ export async function addRepresentative({ auth, db }, { email, name, password })
   if (wanted.includes('/')) throw new CommandError(`An e-mail with '/' cannot name a profile`);
   if (!cleanName) throw new CommandError('A name is needed: it goes into every visit');
 
-  let account = await findAccount(auth, wanted);
+  let account = await findAccount(connection, wanted);
   const created = !account;
   if (!account) {
     const secret = await password();
     if (typeof secret !== 'string' || secret.length < MIN_PASSWORD_LENGTH) {
       throw new CommandError(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    account = await auth.createUser({ email: wanted, password: secret, displayName: cleanName });
+    if (!secret.trim()) throw new CommandError('The password cannot be only blanks');
+    // Verified: the rules give nothing to an unverified account, as a self-made one is.
+    account = await call(`Creating the account ${wanted}`, () =>
+      auth.createUser({
+        email: wanted,
+        password: secret,
+        displayName: cleanName,
+        emailVerified: true,
+      }),
+    );
   }
   const profile = { mail: account.email, name: cleanName };
-  await db.collection('users').doc(account.email).set(profile);
+  try {
+    await call(`Writing the profile users/${account.email}`, () =>
+      db.collection('users').doc(account.email).set(profile),
+    );
+  } catch (error) {
+    if (!created) {
+      throw new CommandError(`${error.message}\nThe account ${account.email} is as it was.`);
+    }
+    await removeAccountMadeNow(connection, account, cleanName, error);
+  }
   return { email: account.email, name: cleanName, created, disabled: account.disabled };
 }
 
-async function allAccounts(auth) {
+/** After a failed profile write: the account made a moment ago goes, or the user learns what is left. */
+async function removeAccountMadeNow({ auth, call }, account, name, failure) {
+  const { email, uid } = account;
+  try {
+    await call(`Removing the account ${email}`, () => auth.deleteUser(uid));
+  } catch (error) {
+    throw new CommandError(
+      `${failure.message}\n${error.message}\n` +
+        `Left behind: the account ${email} without a profile (it can neither send visits nor read anything). ` +
+        `Mend it once the backend answers: npm run reps -- add ${email} ${name} ` +
+        '(writes the profile, keeps the password), or delete the account in the Firebase console.',
+    );
+  }
+  throw new CommandError(
+    `${failure.message}\nThe account ${email} made a moment ago was removed again: nothing is left. ` +
+      'Run the command again once the backend answers (should the profile have arrived late after ' +
+      'all, `list` shows it as a profile without an account, and `add` mends it).',
+  );
+}
+
+async function allAccounts({ auth, call }) {
   const accounts = [];
   let pageToken;
   do {
-    const page = await auth.listUsers(1000, pageToken);
+    const page = await call('Listing the accounts', () => auth.listUsers(1000, pageToken));
     accounts.push(...page.users);
     pageToken = page.pageToken;
   } while (pageToken);
@@ -170,47 +232,109 @@ async function allAccounts(auth) {
  * profile whose mail is not its id stores visits that never show in the history, and an account
  * without a profile can neither send visits nor read anything.
  */
-export async function listRepresentatives({ auth, db }) {
-  const [accounts, profiles] = await Promise.all([allAccounts(auth), db.collection('users').get()]);
+async function accountsAndProfiles(connection) {
+  const [accounts, profiles] = await Promise.all([
+    allAccounts(connection),
+    connection.call('Reading the profiles', () => connection.db.collection('users').get()),
+  ]);
   const rows = new Map();
   for (const account of accounts) {
     const key = account.email ?? `(no e-mail, uid ${account.uid})`;
-    rows.set(key, { email: key, account, profile: null });
+    rows.set(key, { email: key, account, profile: null, profileCreated: null });
   }
   for (const doc of profiles.docs) {
     const row = rows.get(doc.id) ?? { email: doc.id, account: null, profile: null };
     row.profile = doc.data();
+    row.profileCreated = doc.createTime.toDate();
     rows.set(doc.id, row);
   }
-  return [...rows.values()]
-    .sort((a, b) => a.email.localeCompare(b.email))
-    .map(({ email, account, profile }) => {
-      const problems = [];
-      if (account && !account.email) problems.push('account without an e-mail: it gets nothing');
-      else if (!profile) problems.push('no profile: cannot send visits and reads nothing');
-      if (profile && !account) {
-        problems.push('profile without an account: whoever creates this account gets it');
+  return [...rows.values()].sort((a, b) => a.email.localeCompare(b.email));
+}
+
+const isUnverifiedRepresentative = ({ account, profile }) =>
+  Boolean(account?.email && profile && !account.emailVerified);
+
+export async function listRepresentatives(connection) {
+  return (await accountsAndProfiles(connection)).map(({ email, account, profile }) => {
+    const problems = [];
+    if (account && !account.email) problems.push('account without an e-mail: it gets nothing');
+    else if (!profile) problems.push('no profile: cannot send visits and reads nothing');
+    if (profile && !account) {
+      problems.push(
+        'profile without an account: whoever gets a verified account for this e-mail gets it',
+      );
+    }
+    if (account?.email && !account.emailVerified) {
+      problems.push(
+        profile
+          ? 'e-mail not verified: the rules give it nothing (npm run reps -- verify)'
+          : 'e-mail not verified',
+      );
+    }
+    if (profile) {
+      if (typeof profile.mail !== 'string' || !profile.mail) {
+        problems.push('profile without mail: visits cannot be sent');
+      } else if (profile.mail !== email) {
+        problems.push(
+          `profile mail ${JSON.stringify(profile.mail)} is not the sign-in e-mail: ` +
+            'visits are stored under it and never show in the history',
+        );
       }
-      if (profile) {
-        if (typeof profile.mail !== 'string' || !profile.mail) {
-          problems.push('profile without mail: visits cannot be sent');
-        } else if (profile.mail !== email) {
-          problems.push(
-            `profile mail ${JSON.stringify(profile.mail)} is not the sign-in e-mail: ` +
-              'visits are stored under it and never show in the history',
-          );
-        }
-        if (typeof profile.name !== 'string' || !profile.name) {
-          problems.push('profile without name: visits cannot be sent');
-        }
+      if (typeof profile.name !== 'string' || !profile.name) {
+        problems.push('profile without name: visits cannot be sent');
       }
-      return {
-        email,
-        name: typeof profile?.name === 'string' ? profile.name : '',
-        state: !account ? 'no account' : account.disabled ? 'disabled' : 'active',
-        problems,
-      };
-    });
+    }
+    return {
+      email,
+      name: typeof profile?.name === 'string' ? profile.name : '',
+      state: !account ? 'no account' : account.disabled ? 'disabled' : 'active',
+      problems,
+    };
+  });
+}
+
+/** The representatives (account and profile) whose e-mail is not verified: the rules shut them out. */
+export async function unverifiedRepresentatives(connection) {
+  return (await accountsAndProfiles(connection))
+    .filter(isUnverifiedRepresentative)
+    .map((row) => row.email);
+}
+
+/**
+ * Marks representatives' accounts verified, as `add` makes them: the one named, or every
+ * account that has a profile. Without a name, an account created after its profile was written
+ * is left alone: it may have been signed up for by someone else, to take over a profile left
+ * behind by a deleted account; the administrator checks it and names it.
+ */
+export async function verifyRepresentatives(connection, email) {
+  const rows = await accountsAndProfiles(connection);
+  const wanted = email === undefined ? null : normalEmail(email);
+  const chosen = wanted ? rows.filter((row) => row.email === wanted) : rows;
+  if (wanted) {
+    const [row] = chosen;
+    if (!row?.account) throw new CommandError(`No account for ${wanted}`);
+    if (!row.profile) {
+      throw new CommandError(
+        `${wanted} has no profile: it is no representative (npm run reps -- add makes one)`,
+      );
+    }
+  }
+  const verified = [];
+  const skipped = [];
+  for (const row of chosen.filter(isUnverifiedRepresentative)) {
+    // Auth gives the creation time to the second, so an account made within the second after
+    // its profile still counts as made before it.
+    const madeAfterProfile = new Date(row.account.metadata.creationTime) > row.profileCreated;
+    if (!wanted && madeAfterProfile) {
+      skipped.push(row.email);
+      continue;
+    }
+    await connection.call(`Marking ${row.email} verified`, () =>
+      connection.auth.updateUser(row.account.uid, { emailVerified: true }),
+    );
+    verified.push(row.email);
+  }
+  return { verified, skipped };
 }
 
 /**
@@ -218,11 +342,23 @@ export async function listRepresentatives({ auth, db }) {
  * renewed. The profile stays, with the visits it names. A token already issued keeps working
  * until it expires (at most an hour).
  */
-export async function disableRepresentative({ auth }, email) {
-  const account = await findAccount(auth, normalEmail(email));
+export async function disableRepresentative(connection, email) {
+  const { auth, call } = connection;
+  const account = await findAccount(connection, normalEmail(email));
   if (!account) throw new CommandError(`No account for ${normalEmail(email)}`);
-  await auth.updateUser(account.uid, { disabled: true });
-  await auth.revokeRefreshTokens(account.uid);
+  await call(`Disabling the account ${account.email}`, () =>
+    auth.updateUser(account.uid, { disabled: true }),
+  );
+  try {
+    await call(`Revoking the sessions of ${account.email}`, () =>
+      auth.revokeRefreshTokens(account.uid),
+    );
+  } catch (error) {
+    throw new CommandError(
+      `${error.message}\nThe account ${account.email} is disabled (sign-in fails), but its sessions ` +
+        `were not revoked. Run again once the backend answers: npm run reps -- disable ${account.email}`,
+    );
+  }
   return { email: account.email };
 }
 
@@ -272,7 +408,7 @@ export function parseArguments(args) {
   const flags = args.filter((a) => a.startsWith('--'));
   const words = args.filter((a) => !a.startsWith('--'));
   const [command, email, ...nameWords] = words;
-  const known = { add: ['--generate-password'], list: [], disable: [] };
+  const known = { add: ['--generate-password'], list: [], verify: [], disable: [] };
   if (!Object.hasOwn(known, command ?? '')) throw usage();
   const unknown = flags.filter((f) => !known[command].includes(f));
   if (unknown.length) throw usage(`Unknown option ${unknown[0]}`);
@@ -281,6 +417,7 @@ export function parseArguments(args) {
   if (command === 'disable' && (!email || nameWords.length))
     throw usage('disable needs one e-mail');
   if (command === 'list' && email) throw usage('list takes no arguments');
+  if (command === 'verify' && nameWords.length) throw usage('verify takes at most one e-mail');
   return {
     command,
     email,
@@ -320,20 +457,29 @@ async function main(args) {
       }
       const flagged = rows.filter((r) => r.problems.length).length;
       if (flagged) console.log(`\n${flagged} of ${rows.length} need attention (marked !).`);
+    } else if (options.command === 'verify') {
+      const { verified, skipped } = await verifyRepresentatives(connection, options.email);
+      for (const email of verified) console.log(`Verified ${email}.`);
+      if (!verified.length && !skipped.length) console.log('No unverified representative.');
+      for (const email of skipped) {
+        console.log(
+          `Left unverified: ${email}, whose account was made after its profile. Someone may have ` +
+            `signed up for it to take the profile over: check with the representative, then ` +
+            `npm run reps -- verify ${email}`,
+        );
+      }
+      if (skipped.length) process.exitCode = 1;
     } else {
       const { email } = await disableRepresentative(connection, options.email);
       console.log(`Disabled ${email}: sign-in now fails. The profile and its visits stay.`);
     }
   } finally {
-    await connection.close();
+    // The work is done or has failed already; a connection that does not close in time only
+    // delays the end (see the forced exit below).
+    await connection.close().catch(() => {});
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    await main(process.argv.slice(2));
-  } catch (error) {
-    console.error(error instanceof CommandError ? error.message : `reps: ${error.message}`);
-    process.exitCode = error instanceof CommandError ? error.exitCode : 1;
-  }
+  await runCommand('reps', () => main(process.argv.slice(2)));
 }

@@ -53,6 +53,8 @@ test('the arguments: a name may be several words; the password is never one', ()
     parseArguments(['add', 'a@x.es', 'A', '--generate-password']).generatePassword,
     true,
   );
+  assert.equal(parseArguments(['verify']).email, undefined);
+  assert.equal(parseArguments(['verify', 'a@x.es']).email, 'a@x.es');
   for (const bad of [
     [],
     ['remove', 'a@x.es'],
@@ -60,6 +62,7 @@ test('the arguments: a name may be several words; the password is never one', ()
     ['add', 'a@x.es', 'A', '--password=secreto'],
     ['disable'],
     ['list', 'a@x.es'],
+    ['verify', 'a@x.es', 'b@x.es'],
   ]) {
     assert.throws(() => parseArguments(bad), /Usage:/, bad.join(' '));
   }

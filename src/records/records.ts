@@ -35,6 +35,12 @@ export interface ContactRecord {
   conditions: boolean | null;
 }
 
+/**
+ * The longest text a field of the client step takes; the security rules refuse longer ones, so
+ * that a page of the shared directory stays small.
+ */
+export const TEXT_MAX_LENGTH = 500;
+
 export const CONTACT_FIELDS = [
   'client',
   'direction',

@@ -25,11 +25,12 @@ export async function clearAuth(): Promise<void> {
   await call(`${emulators.auth}/emulator/v1/projects/${project}/accounts`, { method: 'DELETE' });
 }
 
+/** An account made with admin rights, its e-mail verified, as the provisioning command makes it. */
 export async function createAccount(email: string, password: string): Promise<void> {
-  await call(
-    `${emulators.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.apiKey}`,
-    { method: 'POST', body: JSON.stringify({ email, password, returnSecureToken: true }) },
-  );
+  await call(`${emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password, emailVerified: true }),
+  });
 }
 
 type Value =

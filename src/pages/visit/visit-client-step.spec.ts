@@ -1,5 +1,6 @@
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
+import { CONTACT_FIELDS, TEXT_MAX_LENGTH } from '../../records';
 import { PERMISSION_KEY } from './visit';
 import {
   TEST_WEB_SITE,
@@ -53,6 +54,16 @@ describe('the client step', () => {
     screen.page.homeForm.patchValue(values);
     await settle();
     expect(nextButton().disabled).toBe(!enabled);
+  });
+
+  it('takes no longer text in any typed field than the rules store', async () => {
+    screen.page.homeForm.patchValue({ role: 'kitchen' });
+    await settle();
+    const inputs = [...screen.element.querySelectorAll<HTMLInputElement>('input[formcontrolname]')];
+    expect(inputs.map((input) => input.getAttribute('formcontrolname'))).toEqual(
+      CONTACT_FIELDS.filter((field) => field !== 'city' && field !== 'role'),
+    );
+    for (const input of inputs) expect(input.maxLength).toBe(TEXT_MAX_LENGTH);
   });
 
   it('writes what is typed to its copy, and shows "Marmolista" only for a kitchen shop', async () => {

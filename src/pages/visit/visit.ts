@@ -29,6 +29,7 @@ import {
   KITCHEN,
   PROVINCES,
   type Stored,
+  TEXT_MAX_LENGTH,
   countExpositors,
 } from '../../records';
 import { ContactsPage } from '../contacts/contacts';
@@ -100,6 +101,7 @@ export class VisitPage {
   readonly clientTypes = CLIENT_TYPES;
   readonly deliveryItems = DELIVERY_ITEMS;
   readonly notesPlaceholder = NOTES_PLACEHOLDER;
+  readonly textMaxLength = TEXT_MAX_LENGTH;
 
   readonly step = signal<1 | 2>(1);
   /**
