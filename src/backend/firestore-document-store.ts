@@ -23,7 +23,13 @@ class SnapshotCursor implements PageCursor {
 }
 
 /** Codes by which the server refuses what it was asked; anything else may pass later. */
-const REFUSALS = new Set(['permission-denied', 'invalid-argument', 'failed-precondition', 'already-exists', 'out-of-range']);
+const REFUSALS = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'already-exists',
+  'out-of-range',
+]);
 
 /** A refusal becomes a StoreRefusedError; every other failure goes on as it came. */
 function asStoreError(error: unknown): unknown {

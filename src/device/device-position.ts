@@ -26,7 +26,10 @@ export abstract class DevicePosition {
    * Reports every new fix to `onFix` until stopped. A refusal or a failure is reported to
    * `onError` and ends nothing: the device may find the position later.
    */
-  abstract watchPosition(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): StopWatching;
+  abstract watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ): StopWatching;
 }
 
 interface PlatformPosition {
@@ -81,14 +84,20 @@ export class CapacitorPosition extends DevicePosition {
     });
     try {
       return toFix(
-        await Promise.race([this.platform({ timeout, enableHighAccuracy, maximumAge: 0 }), expired]),
+        await Promise.race([
+          this.platform({ timeout, enableHighAccuracy, maximumAge: 0 }),
+          expired,
+        ]),
       );
     } finally {
       clearTimeout(timer);
     }
   }
 
-  watchPosition(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): StopWatching {
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ): StopWatching {
     let stopped = false;
     let stop: (() => void) | undefined;
     this.platformWatch({ enableHighAccuracy: false, maximumAge: 0 }, (position, error) => {

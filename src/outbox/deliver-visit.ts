@@ -76,7 +76,10 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     log.log('userMail', entry.account);
     let profile: UserRecord | null;
     try {
-      const stored = await timed(store.readDocument<UserRecord>('users', entry.account), 'The profile read');
+      const stored = await timed(
+        store.readDocument<UserRecord>('users', entry.account),
+        'The profile read',
+      );
       if (!stored) return { outcome: 'refused', reason: REFUSAL_REASONS.noProfile };
       profile = profileValues(stored);
     } catch (error) {

@@ -1,11 +1,6 @@
 import { type DocumentIdProblem, documentIdProblem } from '../backend';
 import type { PositionFix } from '../device';
-import {
-  type ContactRecord,
-  type UserRecord,
-  type VisitRecord,
-  sortExpositors,
-} from '../records';
+import { type ContactRecord, type UserRecord, type VisitRecord, sortExpositors } from '../records';
 
 /** The deliveries step's values, as the visit stores them. */
 export type DeliveriesRecord = Pick<
@@ -105,7 +100,10 @@ const ID_PROBLEMS: Record<DocumentIdProblem, string> = {
  * Why the form cannot be stored as it stands, in one short Spanish sentence, or null. Such a
  * visit is not kept: sending it again could never succeed, so the representative must mend it.
  */
-export function visitFormProblem(client: ContactRecord, deliveries: DeliveriesRecord): string | null {
+export function visitFormProblem(
+  client: ContactRecord,
+  deliveries: DeliveriesRecord,
+): string | null {
   if (client.saveContact === true) {
     const problem = documentIdProblem(client.client ?? '');
     if (problem) {

@@ -2,7 +2,12 @@ import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from
 import { DocumentStore, IdentityService } from '../backend';
 import { DeviceOutbox, DiagnosticLog } from '../device';
 import { wait } from '../scheduling';
-import { type Delivery, type DeliveryPorts, STEP_TIME_LIMIT_MS, deliverVisit } from './deliver-visit';
+import {
+  type Delivery,
+  type DeliveryPorts,
+  STEP_TIME_LIMIT_MS,
+  deliverVisit,
+} from './deliver-visit';
 import { type OutboxEntry, readyToSend } from './outbox-entry';
 
 /** The first wait before trying again after a failed attempt; it doubles up to the last. */
@@ -171,6 +176,7 @@ export class Outbox {
 
   private async settle(entry: OutboxEntry, delivery: Delivery): Promise<void> {
     if (delivery.outcome === 'stored') await this.device.remove(entry.id);
-    if (delivery.outcome === 'refused') await this.device.put({ ...entry, refused: delivery.reason });
+    if (delivery.outcome === 'refused')
+      await this.device.put({ ...entry, refused: delivery.reason });
   }
 }

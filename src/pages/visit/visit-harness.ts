@@ -9,17 +9,21 @@ import {
   DiagnosticLog,
   ExternalBrowser,
   type PositionFix,
-  type KeptRecord,
   type PositionRequest,
   type StopWatching,
 } from '../../device';
-import { Outbox } from '../../outbox';
+import { OUTBOX_TIMING, Outbox } from '../../outbox';
+import { MemoryOutbox } from '../../testing/memory-outbox';
 import type { TestBackend } from '../../testing/test-backend';
+
+export { MemoryOutbox };
 import { TabsFrame } from '../tabs/tabs-frame';
 import { WEB_SITE_URL } from './privacy-policy';
 import { SCREEN_PARTS, VisitPage } from './visit';
 
 export const TEST_WEB_SITE = 'https://www.tarvena.example/';
+/** Short limits, so a request that never answers costs a test little. */
+export const TEST_TIMING = { stepLimitMs: 400, screenWaitMs: 800 };
 
 /** The device's storage in memory; a read or a write can be made to fail. */
 export class MemoryStorage extends DeviceStorage {
@@ -61,25 +65,6 @@ export class ScriptedPosition extends DevicePosition {
 
   get watching(): number {
     return this.watchers.size;
-  }
-}
-
-/** The device's outbox in memory; a test may keep one across screens, as the phone does. */
-export class MemoryOutbox extends DeviceOutbox {
-  readonly records = new Map<string, KeptRecord>();
-  failWrites = false;
-
-  async all(): Promise<KeptRecord[]> {
-    return [...this.records.values()].map((record) => structuredClone(record));
-  }
-
-  async put<T extends KeptRecord>(record: T): Promise<void> {
-    if (this.failWrites) throw new Error('storage full');
-    this.records.set(record.id, structuredClone(record));
-  }
-
-  async remove(id: string): Promise<void> {
-    this.records.delete(id);
   }
 }
 
@@ -151,6 +136,7 @@ export async function openVisitScreen(
       { provide: DiagnosticLog, useValue: doubles.log },
       { provide: TabsFrame, useValue: doubles.frame },
       { provide: DeviceOutbox, useValue: doubles.outbox },
+      { provide: OUTBOX_TIMING, useValue: TEST_TIMING },
       Outbox,
       { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
     ],

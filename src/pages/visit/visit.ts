@@ -288,7 +288,12 @@ export class VisitPage {
     if (state === 'failed') return this.tell(SENDING_TEXTS.notKept);
     const message = await this.alerts.create({
       header: state === 'stored' ? SENDING_TEXTS.stored : undefined,
-      message: state === 'kept' ? SENDING_TEXTS.kept : state === 'refused' ? SENDING_TEXTS.refused : undefined,
+      message:
+        state === 'kept'
+          ? SENDING_TEXTS.kept
+          : state === 'refused'
+            ? SENDING_TEXTS.refused
+            : undefined,
       buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
     });
     await message.present();
