@@ -67,10 +67,12 @@ const KEY_PREFIX = 'outbox/';
  * (iOS at least), but not the app's own preferences. One key a record, as JSON text.
  */
 export class PreferencesOutbox extends DeviceOutbox {
-  private readonly preferences = import('@capacitor/preferences').then((m) => m.Preferences);
+  // The plugin is a proxy that answers every property, `then` included: only the module is
+  // handed on through a promise.
+  private readonly plugin = import('@capacitor/preferences');
 
   async all(): Promise<KeptRecord[]> {
-    const preferences = await this.preferences;
+    const { Preferences: preferences } = await this.plugin;
     const { keys } = await preferences.keys();
     const records = await Promise.all(
       keys
@@ -81,12 +83,13 @@ export class PreferencesOutbox extends DeviceOutbox {
   }
 
   async put<T extends KeptRecord>(record: T): Promise<void> {
-    const preferences = await this.preferences;
+    const { Preferences: preferences } = await this.plugin;
     await preferences.set({ key: KEY_PREFIX + record.id, value: JSON.stringify(record) });
   }
 
   async remove(id: string): Promise<void> {
-    await (await this.preferences).remove({ key: KEY_PREFIX + id });
+    const { Preferences } = await this.plugin;
+    await Preferences.remove({ key: KEY_PREFIX + id });
   }
 }
 

@@ -56,7 +56,9 @@ function toFix({ coords, timestamp }: PlatformPosition): PositionFix {
   return fix;
 }
 
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+// The plugin is a proxy that answers every property, `then` included: it is never handed on
+// through a promise (which would take it for a promise), only the module is.
+const geolocation = () => import('@capacitor/geolocation');
 
 /**
  * Capacitor Geolocation (navigator.geolocation on the web). The platform's own time-out does not
@@ -64,14 +66,16 @@ const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geoloca
  */
 export class CapacitorPosition extends DevicePosition {
   constructor(
-    private readonly platform: PlatformRequest = async (options) =>
-      (await geolocation()).getCurrentPosition(options),
+    private readonly platform: PlatformRequest = async (options) => {
+      const { Geolocation } = await geolocation();
+      return Geolocation.getCurrentPosition(options);
+    },
     private readonly platformWatch: PlatformWatch = async (options, callback) => {
-      const plugin = await geolocation();
-      const id = await plugin.watchPosition(options, (position, error) =>
+      const { Geolocation } = await geolocation();
+      const id = await Geolocation.watchPosition(options, (position, error) =>
         callback(position, error),
       );
-      return () => void plugin.clearWatch({ id });
+      return () => void Geolocation.clearWatch({ id });
     },
   ) {
     super();
