@@ -80,6 +80,8 @@ export function checkNativeProjects({ projectRoot = root, appId, dependencies })
     }
   }
 
+  const built = builtFiles(projectRoot, fail);
+
   // Android
   const manifest = read(ANDROID.manifest);
   if (manifest !== null) {
@@ -104,7 +106,7 @@ export function checkNativeProjects({ projectRoot = root, appId, dependencies })
   }
   checkCordovaFeature(read(ANDROID.cordova), ANDROID.cordova, fail);
   checkCopiedConfig(readJson(ANDROID.config), ANDROID.config, appId, fail);
-  checkWebCopy(projectRoot, ANDROID.web, fail);
+  checkWebCopy(projectRoot, built, ANDROID.web, fail);
 
   // iOS
   const plist = read(IOS.plist);
@@ -139,7 +141,7 @@ export function checkNativeProjects({ projectRoot = root, appId, dependencies })
       if (!classes.includes(name)) fail(IOS.config, `packageClassList ${name}`);
     }
   }
-  checkWebCopy(projectRoot, IOS.web, fail);
+  checkWebCopy(projectRoot, built, IOS.web, fail);
 
   for (const [file, ids] of nativeAppIds(projectRoot)) {
     if (ids.length === 0 || ids.some((id) => id !== appId)) {
@@ -190,17 +192,21 @@ function checkCopiedConfig(config, file, appId, fail) {
   if (config.webDir !== WEB_DIR) fail(file, `webDir ${config.webDir}, not ${WEB_DIR}`);
 }
 
-/** Every file of the production build, copied unchanged. */
-function checkWebCopy(projectRoot, copy, fail) {
+/** The production build's files, or none (and a problem) when there is no build. */
+function builtFiles(projectRoot, fail) {
   const built = join(projectRoot, WEB_DIR);
-  if (!existsSync(join(built, 'index.html'))) {
-    fail(WEB_DIR, 'index.html missing (run the production build)');
-    return;
-  }
-  for (const file of filesUnder(built)) {
-    const copied = join(projectRoot, copy, relative(built, file));
-    if (!existsSync(copied)) fail(copy, `${relative(built, file)} missing`);
-    else if (digest(copied) !== digest(file)) fail(copy, `${relative(built, file)} out of date`);
+  if (existsSync(join(built, 'index.html'))) return filesUnder(built);
+  fail(WEB_DIR, 'index.html missing (run the production build)');
+  return [];
+}
+
+/** Every file of the production build, copied unchanged. */
+function checkWebCopy(projectRoot, built, copy, fail) {
+  for (const file of built) {
+    const name = relative(join(projectRoot, WEB_DIR), file);
+    const copied = join(projectRoot, copy, name);
+    if (!existsSync(copied)) fail(copy, `${name} missing`);
+    else if (digest(copied) !== digest(file)) fail(copy, `${name} out of date`);
   }
 }
 
