@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { ensurePositionPermission } from './position-permission';
+
 /** A position in decimal degrees. */
 export interface PositionFix {
   latitude: number;
@@ -29,16 +32,21 @@ export class PositionTimeoutError extends Error {
 }
 
 /**
- * Capacitor Geolocation (navigator.geolocation on the web). The platform's own time-out does not
- * count the time its permission prompt is open, so a timer of ours bounds the whole wait too.
+ * Capacitor Geolocation: on a phone through the plugin's permission flow, on the web
+ * navigator.geolocation, whose prompt the browser shows by itself.
+ */
+const geolocation: PlatformRequest = async (options) => {
+  const { Geolocation } = await import('@capacitor/geolocation');
+  if (Capacitor.isNativePlatform()) await ensurePositionPermission(Geolocation);
+  return Geolocation.getCurrentPosition(options);
+};
+
+/**
+ * The device position. The platform's own time-out does not count the time its permission prompt
+ * is open, so a timer of ours bounds the whole wait, the permission's included.
  */
 export class CapacitorPosition extends DevicePosition {
-  constructor(
-    private readonly platform: PlatformRequest = async (options) => {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      return Geolocation.getCurrentPosition(options);
-    },
-  ) {
+  constructor(private readonly platform: PlatformRequest = geolocation) {
     super();
   }
 
