@@ -6,7 +6,10 @@
 // Everything is drawn procedurally on an HTML canvas inside headless Chromium
 // (via Playwright) from fixed seeds, so the output is the same on every run.
 // A deployment can simply overwrite the files in public/assets/imgs/ and
-// public/assets/icon/ with its own pictures of the same names.
+// public/assets/icon/ with its own pictures of the same names. The phone apps'
+// icons and splash screens (android/app/src/main/res, ios/App/App/Assets.xcassets)
+// are the same icon and the sign-in screen's marble with the logo, in the sizes
+// each platform asks for.
 //
 // Chromium is taken from $CHROME_PATH, /usr/bin/chromium, or the first
 // chromium/chromium-browser/google-chrome found on $PATH.
@@ -16,10 +19,59 @@ import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgDir = join(root, 'public/assets/imgs');
 const iconDir = join(root, 'public/assets/icon');
+const androidRes = join(root, 'android/app/src/main/res');
+const iosAssets = join(root, 'ios/App/App/Assets.xcassets');
+
+// Android's densities: the launcher icon is 48 dp, the adaptive icon's layer 108 dp (of which
+// the launcher's mask shows the central 72 dp, the round ones the central 66 dp circle).
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// The splash picture per density, portrait (landscape swaps the sides), as the template has them.
+const SPLASH_PORTRAIT = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const icon = (file, size, options = {}) => ({
+  file,
+  w: size,
+  h: size,
+  painter: 'icon',
+  seed: 4242,
+  type: 'image/png',
+  ...options,
+});
+// `logo`: the logo's width as a share of the shorter side. iOS fills the screen from the centre
+// of a 2732-pixel square, so its logo is kept smaller to stay whole on a phone.
+const splash = (file, w, h, logo) => ({ file, w, h, painter: 'splash', logo, type: 'image/png' });
+
+const NATIVE_JOBS = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    icon(join(androidRes, `mipmap-${density}/ic_launcher.png`), 48 * scale),
+    icon(join(androidRes, `mipmap-${density}/ic_launcher_round.png`), 48 * scale, { round: true }),
+    // The adaptive icon's foreground: the whole stone, the "T" smaller to fit the mask.
+    icon(join(androidRes, `mipmap-${density}/ic_launcher_foreground.png`), 108 * scale, {
+      glyphScale: 0.7,
+    }),
+  ]),
+  splash(join(androidRes, 'drawable/splash.png'), 480, 320, 0.6),
+  ...Object.entries(SPLASH_PORTRAIT).flatMap(([density, [w, h]]) => [
+    splash(join(androidRes, `drawable-port-${density}/splash.png`), w, h, 0.6),
+    splash(join(androidRes, `drawable-land-${density}/splash.png`), h, w, 0.6),
+  ]),
+  // The App Store refuses an icon with an alpha channel: written as RGB.
+  icon(join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, { opaque: true }),
+  // The splash at 3x, 2x and 1x (the names are the template's): one size in points.
+  splash(join(iosAssets, 'Splash.imageset/splash-2732x2732.png'), 2732, 2732, 0.36),
+  splash(join(iosAssets, 'Splash.imageset/splash-2732x2732-1.png'), 1822, 1822, 0.36),
+  splash(join(iosAssets, 'Splash.imageset/splash-2732x2732-2.png'), 911, 911, 0.36),
+];
 
 /**
  * A bar's granite, as JPEG and as the WebP copy the frame paints (the JPEG stays for browsers
@@ -91,6 +143,7 @@ const JOBS = [
     seed: 4242,
     type: 'image/png',
   },
+  ...NATIVE_JOBS,
 ];
 
 function fontDataUrl(weight) {
@@ -329,22 +382,8 @@ async function paint({ job, fonts }) {
     ctx.fill();
   }
 
-  // --- jobs --------------------------------------------------------------------
-  const { w, h } = job;
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext('2d');
-  const STONE_LIGHT = '#f3efe8';
-
-  if (job.painter === 'marble' || job.painter === 'granite') {
-    const img = ctx.createImageData(w, h);
-    if (job.painter === 'marble') marble(img, w, h, job.seed);
-    else granite(img, w, h, job.seed, job.tone);
-    ctx.putImageData(img, 0, 0);
-    if (job.painter === 'marble') finish(ctx, w, h, { sheen: 0.045, vignette: 0.45 });
-    else finish(ctx, w, h, { sheen: 0.03, vignette: 0.18 });
-  } else if (job.painter === 'logo') {
+  // The word mark over a thin rule, light on the stone, filling a w x h canvas.
+  function logo(ctx, w, h) {
     const word = 'TARVENA';
     ctx.fillStyle = STONE_LIGHT;
     ctx.textAlign = 'center';
@@ -370,6 +409,60 @@ async function paint({ job, fonts }) {
     ctx.fillText(word, w / 2 + (size * track) / 2, base);
     ctx.shadowColor = 'transparent';
     rule(ctx, w / 2, ruleY, w * 0.3, 3, 'rgba(243,239,232,0.85)');
+  }
+
+  // PNG compresses smooth gradients badly; rounding the channels to steps
+  // of 4 is invisible on this dark stone and halves the file.
+  function quantise(ctx, w, h) {
+    const id = ctx.getImageData(0, 0, w, h);
+    for (let i = 0; i < id.data.length; i++)
+      if ((i & 3) !== 3) id.data[i] = Math.min(255, Math.round(id.data[i] / 4) * 4);
+    ctx.putImageData(id, 0, 0);
+  }
+
+  // --- jobs --------------------------------------------------------------------
+  const { w, h } = job;
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  const STONE_LIGHT = '#f3efe8';
+
+  if (job.painter === 'marble' || job.painter === 'granite') {
+    const img = ctx.createImageData(w, h);
+    if (job.painter === 'marble') marble(img, w, h, job.seed);
+    else granite(img, w, h, job.seed, job.tone);
+    ctx.putImageData(img, 0, 0);
+    if (job.painter === 'marble') finish(ctx, w, h, { sheen: 0.045, vignette: 0.45 });
+    else finish(ctx, w, h, { sheen: 0.03, vignette: 0.18 });
+  } else if (job.painter === 'logo') {
+    logo(ctx, w, h);
+  } else if (job.painter === 'splash') {
+    // One marble for every size, cut from the centre: the sizes differ only in framing.
+    if (!window.splashStone) {
+      const S = 2732;
+      const stone = document.createElement('canvas');
+      stone.width = stone.height = S;
+      const s = stone.getContext('2d');
+      const img = s.createImageData(S, S);
+      marble(img, S, S, 20240611, { scale: 1 / 1100, grain: 0 });
+      s.putImageData(img, 0, 0);
+      finish(s, S, S, { sheen: 0.045, vignette: 0.45 });
+      window.splashStone = stone;
+    }
+    const stone = window.splashStone;
+    const cover = Math.max(w, h) / stone.width;
+    const side = stone.width * cover;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(stone, (w - side) / 2, (h - side) / 2, side, side);
+    const lw = Math.round(Math.min(w, h) * job.logo);
+    const lh = Math.round(lw / 4);
+    const mark = document.createElement('canvas');
+    mark.width = 600;
+    mark.height = 150;
+    logo(mark.getContext('2d'), 600, 150);
+    ctx.drawImage(mark, Math.round((w - lw) / 2), Math.round((h - lh) / 2), lw, lh);
+    quantise(ctx, w, h);
   } else if (job.painter === 'icon') {
     // Always draw at 512 and scale down, so both sizes look identical.
     const S = 512;
@@ -384,6 +477,11 @@ async function paint({ job, fonts }) {
     b.fillStyle = STONE_LIGHT;
     b.textAlign = 'center';
     b.textBaseline = 'alphabetic';
+    // A smaller glyph (glyphScale) for a mask that shows less of the stone.
+    const k = job.glyphScale ?? 1;
+    b.translate(S / 2, S / 2);
+    b.scale(k, k);
+    b.translate(-S / 2, -S / 2);
     b.font = '400 310px Montserrat';
     const m = b.measureText('T');
     const capH = m.actualBoundingBoxAscent;
@@ -396,13 +494,13 @@ async function paint({ job, fonts }) {
     rule(b, S / 2, base + 46, 96, 6, 'rgba(243,239,232,0.9)');
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
+    if (job.round) {
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 2, w / 2, 0, Math.PI * 2);
+      ctx.clip();
+    }
     ctx.drawImage(big, 0, 0, w, h);
-    // PNG compresses smooth gradients badly; rounding the channels to steps
-    // of 4 is invisible on this dark stone and halves the file.
-    const id = ctx.getImageData(0, 0, w, h);
-    for (let i = 0; i < id.data.length; i++)
-      if ((i & 3) !== 3) id.data[i] = Math.min(255, Math.round(id.data[i] / 4) * 4);
-    ctx.putImageData(id, 0, 0);
+    quantise(ctx, w, h);
   } else {
     throw new Error('unknown painter ' + job.painter);
   }
@@ -434,6 +532,17 @@ async function paint({ job, fonts }) {
     }
     mean = sum / n;
   }
+  // An opaque picture goes back as its RGB pixels, to be written without an alpha channel.
+  if (job.opaque) {
+    const rgba = ctx.getImageData(0, 0, w, h).data;
+    const rgb = new Uint8Array((rgba.length / 4) * 3);
+    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j);
+    let binary = '';
+    for (let i = 0; i < rgb.length; i += 0x8000) {
+      binary += String.fromCharCode(...rgb.subarray(i, i + 0x8000));
+    }
+    return { rgb: btoa(binary), p95, mean };
+  }
   return { dataUrl: canvas.toDataURL(job.type, job.quality), p95, mean };
 }
 // ---------------------------------------------------------------------------
@@ -463,6 +572,30 @@ function imageSize(buf) {
   throw new Error('unrecognised image data');
 }
 
+/** A PNG of 8-bit RGB pixels, no alpha channel (colour type 2), each row unfiltered. */
+function rgbPng(rgb, w, h) {
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) rgb.copy(rows, y * (w * 3 + 1) + 1, y * w * 3, (y + 1) * w * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 async function main() {
@@ -482,8 +615,10 @@ async function main() {
     await page.setContent('<!doctype html><html><body></body></html>');
     for (const job of JOBS) {
       const { file, ...pageJob } = job;
-      const { dataUrl, p95, mean } = await page.evaluate(paint, { job: pageJob, fonts });
-      const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      const { dataUrl, rgb, p95, mean } = await page.evaluate(paint, { job: pageJob, fonts });
+      const bytes = rgb
+        ? rgbPng(Buffer.from(rgb, 'base64'), job.w, job.h)
+        : Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, bytes);
 

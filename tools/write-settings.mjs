@@ -26,6 +26,24 @@ export const SETTING_FORMS = {
   ],
 };
 
+/**
+ * The phone apps' id (Android application id, iOS bundle id), the one setting a deployment may
+ * leave out. Lower-case letters and digits in dot-separated parts fit both platforms' rules.
+ */
+export const DEFAULT_APP_ID = 'com.tarvena.comerciales';
+const APP_ID_FORM = /^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/;
+
+/** The deployment's app id, or the default; throws an Error when it is malformed. */
+export function appIdOf(raw, source = 'the settings') {
+  const appId = raw?.appId ?? DEFAULT_APP_ID;
+  if (typeof appId !== 'string' || !APP_ID_FORM.test(appId)) {
+    throw new Error(
+      `Setting "appId" in ${source} must be dot-separated lower-case words (com.example.app)`,
+    );
+  }
+  return appId;
+}
+
 /** The settings in `raw`, checked; throws an Error naming the first missing or malformed one. */
 export function checkSettings(raw, source = 'the settings') {
   if (typeof raw !== 'object' || raw === null) throw new Error(`${source} is not a JSON object`);
@@ -74,16 +92,24 @@ export function settingsFile(deployment) {
   return join(root, 'settings', `${deployment}.json`);
 }
 
-function main() {
-  const deployment = process.env.TARVENA_DEPLOYMENT || 'local';
+export const currentDeployment = () => process.env.TARVENA_DEPLOYMENT || 'local';
+
+/** The raw contents of a deployment's settings file. */
+export function readSettingsFile(deployment) {
   const file = settingsFile(deployment);
-  let raw;
   try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
     throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`);
   }
+}
+
+function main() {
+  const deployment = currentDeployment();
+  const raw = readSettingsFile(deployment);
   const settings = checkSettings(raw, `settings/${deployment}.json`);
+  // Checked here too, so a build for the phones never starts on a malformed id.
+  appIdOf(raw, `settings/${deployment}.json`);
   writeFileSync(
     OUTPUT,
     `// Written by tools/write-settings.mjs from settings/${deployment}.json; do not edit.\n` +

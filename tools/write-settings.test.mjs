@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { checkSettings, settingsFile } from './write-settings.mjs';
+import { DEFAULT_APP_ID, appIdOf, checkSettings, settingsFile } from './write-settings.mjs';
 
 const local = JSON.parse(readFileSync(settingsFile('local'), 'utf8'));
 
@@ -41,4 +41,12 @@ test('the web site may be a host or a folder under one', () => {
 
 test('a deployment name cannot leave the settings folder', () => {
   assert.throws(() => settingsFile('../package'), /Bad deployment name/);
+});
+
+test("the phone apps' id is the deployment's, or the default", () => {
+  assert.equal(appIdOf(local), DEFAULT_APP_ID);
+  assert.equal(appIdOf({ ...local, appId: 'es.tarvena.campo' }), 'es.tarvena.campo');
+  for (const appId of ['tarvena', 'com.Tarvena.app', 'com.tarvena-campo.app', 'com.1tarvena', '']) {
+    assert.throws(() => appIdOf({ ...local, appId }, 'settings/x.json'), /"appId" in settings\/x/);
+  }
 });

@@ -1,5 +1,7 @@
+import type { PermissionStatus } from '@capacitor/geolocation';
 import { CapacitorPosition, PositionTimeoutError } from './device-position';
 import { CapacitorStorage } from './device-storage';
+import { PositionRefusedError, ensurePositionPermission } from './position-permission';
 
 describe('CapacitorPosition', () => {
   const request = { timeout: 5000, enableHighAccuracy: false };
@@ -56,5 +58,36 @@ describe('CapacitorStorage (the web build keeps it in localStorage)', () => {
   it('fails on a value it cannot read', async () => {
     localStorage.setItem('CapacitorStorage.permission', '{location');
     await expect(storage.read('permission')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('ensurePositionPermission (on a phone)', () => {
+  type State = PermissionStatus['location'];
+  const status = (location: State, coarseLocation: State = location): PermissionStatus => ({
+    location,
+    coarseLocation,
+  });
+  const plugin = (checked: PermissionStatus, answered?: PermissionStatus) => ({
+    checkPermissions: vi.fn(async () => checked),
+    requestPermissions: vi.fn(async () => answered ?? checked),
+  });
+
+  const cases: [string, PermissionStatus, PermissionStatus | undefined, boolean, boolean][] = [
+    // name, checked, answer to the request, asked, given
+    ['granted before', status('granted'), undefined, false, true],
+    ['approximate only, granted before', status('denied', 'granted'), undefined, false, true],
+    ['first time, granted', status('prompt'), status('granted'), true, true],
+    ['first time, approximate chosen', status('prompt'), status('denied', 'granted'), true, true],
+    ['first time, refused', status('prompt'), status('denied'), true, false],
+    ['refused once, asked again', status('prompt-with-rationale'), status('granted'), true, true],
+    ['refused for good: not asked again', status('denied'), undefined, false, false],
+  ];
+  it.each(cases)('%s', async (_, checked, answered, asked, given) => {
+    const permissions = plugin(checked, answered);
+    const result = ensurePositionPermission(permissions);
+    if (given) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toBeInstanceOf(PositionRefusedError);
+    expect(permissions.checkPermissions).toHaveBeenCalledOnce();
+    expect(permissions.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });

@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { ensurePositionPermission } from './position-permission';
+
 /** A position in decimal degrees, with its accuracy in metres and the moment it was taken. */
 export interface PositionFix {
   latitude: number;
@@ -58,11 +61,17 @@ function toFix({ coords, timestamp }: PlatformPosition): PositionFix {
 
 // The plugin is a proxy that answers every property, `then` included: it is never handed on
 // through a promise (which would take it for a promise), only the module is.
-const geolocation = () => import('@capacitor/geolocation');
+async function geolocation() {
+  const module = await import('@capacitor/geolocation');
+  if (Capacitor.isNativePlatform()) await ensurePositionPermission(module.Geolocation);
+  return module;
+}
 
 /**
- * Capacitor Geolocation (navigator.geolocation on the web). The platform's own time-out does not
- * count the time its permission prompt is open, so a timer of ours bounds the whole wait too.
+ * Capacitor Geolocation: on a phone through the plugin's permission flow (checked, asked once),
+ * on the web navigator.geolocation, whose prompt the browser shows by itself. The platform's own
+ * time-out does not count the time its permission prompt is open, so a timer of ours bounds the
+ * whole wait, the permission's included.
  */
 export class CapacitorPosition extends DevicePosition {
   constructor(
