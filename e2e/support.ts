@@ -4,11 +4,12 @@ import {
   clearAuth,
   clearFirestore,
   createRepresentative,
+  deleteDocument,
   writeDocument,
 } from '../tools/emulator-rest.mjs';
 
 // createRepresentative: a verified account, as the provisioning command makes it, and its profile.
-export { clearAuth, clearFirestore, createRepresentative, writeDocument };
+export { clearAuth, clearFirestore, createRepresentative, deleteDocument, writeDocument };
 
 /** Keeps a screenshot of the page among the test artefacts. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {

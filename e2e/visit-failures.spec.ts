@@ -79,28 +79,4 @@ test.describe('with the position granted', () => {
     );
     expect(await storedDocuments('visits')).toHaveLength(1);
   });
-
-  test('adding the visit fails: the overlay closes, the form keeps its values, "ENVIAR" works again', async ({
-    page,
-  }) => {
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') logged.push(message.text());
-    });
-    await page.route(COMMIT, (route) => route.abort('connectionrefused'));
-    await button(page, 'ENVIAR').click();
-    await expect.poll(() => logged.length).toBeGreaterThan(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await storedDocuments('visits')).toEqual([]);
-
-    await page.unroute(COMMIT);
-    await button(page, 'ENVIAR').click();
-    await expect(shownAlert(page).locator('.alert-title')).toHaveText(
-      'La visita ha sido registrada',
-    );
-    const [visit] = await storedDocuments('visits');
-    expect(visit.fields['client']).toEqual({ stringValue: 'Cocinas del Sur' });
-    expect(visit.fields['lat']).toEqual({ doubleValue: 40.4168 });
-  });
 });

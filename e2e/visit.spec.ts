@@ -128,6 +128,9 @@ test('the whole road of one visit, stored field by field, the client saved to th
     createdAt: { timestampValue: expect.any(String) },
     lat: { doubleValue: VISIT_GEOLOCATION.latitude },
     long: { doubleValue: VISIT_GEOLOCATION.longitude },
+    // The fix's accuracy in metres (the emulated one is exact) and the moment it was taken.
+    accuracy: { integerValue: '0' },
+    positionAt: { timestampValue: expect.any(String) },
   });
   const createdAt = Date.parse(
     (visits[0].fields['createdAt'] as { timestampValue: string }).timestampValue,

@@ -251,6 +251,56 @@ const CASES = {
       (db) => addDoc(collection(db, 'visits'), visit(ANA)),
     ],
     [
+      'a visit kept on the phone, set under the id made there, with the fix accuracy and time',
+      ANA,
+      'allowed',
+      (db) =>
+        setDoc(
+          doc(db, 'visits', 'made-on-the-phone'),
+          visit(ANA, { accuracy: 12.5, positionAt: minutesFromNow(-90) }),
+        ),
+    ],
+    [
+      'a visit kept on the phone that had no fix: accuracy and time empty like lat and long',
+      ANA,
+      'allowed',
+      (db) =>
+        setDoc(
+          doc(db, 'visits', 'no-fix'),
+          visit(ANA, { lat: '', long: '', accuracy: '', positionAt: '' }),
+        ),
+    ],
+    [
+      'a visit set again under an id already stored (a second try of a kept visit)',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'ana-1'), visit(ANA)),
+    ],
+    [
+      'a visit whose accuracy is a text',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'bad-accuracy'), visit(ANA, { accuracy: '12' })),
+    ],
+    [
+      'a visit whose position time is a number',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'bad-time'), visit(ANA, { positionAt: 1700000000000 })),
+    ],
+    [
+      'an id that holds no visit, read to tell a lost answer from a refusal',
+      ANA,
+      'allowed',
+      async (db) => assert.equal((await getDoc(doc(db, 'visits', 'never-stored'))).exists(), false),
+    ],
+    [
+      'an id that holds no visit, by an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => getDoc(doc(db, 'visits', 'never-stored')),
+    ],
+    [
       'a visit with the profile mail, which differs in case from the sign-in e-mail',
       CARLA,
       'allowed',

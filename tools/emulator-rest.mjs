@@ -153,6 +153,11 @@ export async function listDocuments(collection) {
   return documents;
 }
 
+/** Deletes one document. */
+export async function deleteDocument(collection, id) {
+  await firestore('DELETE', documentPath(collection, id));
+}
+
 /** Deletes every document of the project. */
 export async function clearFirestore() {
   await firestore('DELETE', `/emulator/v1/${DOCUMENTS}`);

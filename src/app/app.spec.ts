@@ -1,3 +1,5 @@
+// The frame keeps its outbox in IndexedDB, which jsdom lacks.
+import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';

@@ -1,17 +1,34 @@
 const MAX_ID_BYTES = 1500;
 
+/** The ways an id can fail to name one document of a collection. */
+export type DocumentIdProblem = 'empty' | 'slash' | 'dots' | 'underscores' | 'long';
+
 /**
  * Why `id` cannot name one document of a collection, or null when it can. A '/' would make the
  * store read the id as a path (an odd number of segments even points into a subcollection), and
  * the server refuses '.', '..', '__x__' and ids over 1500 bytes.
  */
-export function invalidDocumentIdReason(id: string): string | null {
-  if (id === '') return 'it is empty';
-  if (id.includes('/')) return "it contains '/'";
-  if (id === '.' || id === '..') return `it is '${id}'`;
-  if (/^__.*__$/s.test(id)) return 'it starts and ends with __';
-  if (new TextEncoder().encode(id).length > MAX_ID_BYTES) return `it is over ${MAX_ID_BYTES} bytes`;
+export function documentIdProblem(id: string): DocumentIdProblem | null {
+  if (id === '') return 'empty';
+  if (id.includes('/')) return 'slash';
+  if (id === '.' || id === '..') return 'dots';
+  if (/^__.*__$/s.test(id)) return 'underscores';
+  if (new TextEncoder().encode(id).length > MAX_ID_BYTES) return 'long';
   return null;
+}
+
+const REASONS: Record<DocumentIdProblem, (id: string) => string> = {
+  empty: () => 'it is empty',
+  slash: () => "it contains '/'",
+  dots: (id) => `it is '${id}'`,
+  underscores: () => 'it starts and ends with __',
+  long: () => `it is over ${MAX_ID_BYTES} bytes`,
+};
+
+/** The problem of `id` in words for the log, or null when it has none. */
+export function invalidDocumentIdReason(id: string): string | null {
+  const problem = documentIdProblem(id);
+  return problem && REASONS[problem](id);
 }
 
 export class InvalidDocumentIdError extends Error {

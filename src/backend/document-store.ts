@@ -38,6 +38,21 @@ export interface PageQuery {
 }
 
 /**
+ * The store refused a request for what it asked (the security rules, or data the store cannot
+ * take): sending it again changes nothing. Any other failure (no network, no answer, a server
+ * that is down) may pass if tried again later.
+ */
+export class StoreRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'StoreRefusedError';
+  }
+}
+
+/**
  * The app's only way to the document database. Every operation completes once, later, with its
  * result or with an Error fit for the log; none throws out of the call.
  */
@@ -72,4 +87,10 @@ export abstract class DocumentStore {
 
   /** A new document under an id the store generates. */
   abstract addDocument<T extends object>(collection: CollectionName, record: T): Promise<void>;
+
+  /**
+   * A new document id for `collection`, made on the device with the store's own generator: no
+   * request is made, so it serves with no network.
+   */
+  abstract newDocumentId(collection: CollectionName): Promise<string>;
 }

@@ -9,6 +9,7 @@ import {
   type Page,
   type PageCursor,
   type PageQuery,
+  StoreRefusedError,
   type StoredDocument,
 } from './document-store';
 
@@ -19,6 +20,24 @@ class SnapshotCursor implements PageCursor {
   get documentId(): string {
     return this.snapshot.id;
   }
+}
+
+/** Codes by which the server refuses what it was asked; anything else may pass later. */
+const REFUSALS = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'already-exists',
+  'out-of-range',
+]);
+
+/** A refusal becomes a StoreRefusedError; every other failure goes on as it came. */
+function asStoreError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && REFUSALS.has(code)) {
+    return new StoreRefusedError(error instanceof Error ? error.message : String(error), code);
+  }
+  return error;
 }
 
 function toStoredDocument<T>(snapshot: QueryDocumentSnapshot): StoredDocument<T> {
@@ -98,8 +117,12 @@ export class FirestoreDocumentStore extends DocumentStore {
   async readDocument<T>(collection: CollectionName, id: string): Promise<Stored<T> | null> {
     checkDocumentId(id);
     const { sdk, db } = await this.connect();
-    const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
-    return snapshot.exists() ? (snapshot.data() as Stored<T>) : null;
+    try {
+      const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
+      return snapshot.exists() ? (snapshot.data() as Stored<T>) : null;
+    } catch (error) {
+      throw asStoreError(error);
+    }
   }
 
   async writeDocument<T extends object>(
@@ -111,11 +134,20 @@ export class FirestoreDocumentStore extends DocumentStore {
     // subcollection and be written there.
     checkDocumentId(id);
     const { sdk, db } = await this.connect();
-    await sdk.setDoc(sdk.doc(db, collection, id), record);
+    try {
+      await sdk.setDoc(sdk.doc(db, collection, id), record);
+    } catch (error) {
+      throw asStoreError(error);
+    }
   }
 
   async addDocument<T extends object>(collection: CollectionName, record: T): Promise<void> {
     const { sdk, db } = await this.connect();
     await sdk.addDoc(sdk.collection(db, collection), record);
+  }
+
+  async newDocumentId(collection: CollectionName): Promise<string> {
+    const { sdk, db } = await this.connect();
+    return sdk.doc(sdk.collection(db, collection)).id;
   }
 }

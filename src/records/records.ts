@@ -80,6 +80,12 @@ export interface VisitRecord extends ContactRecord {
   /** Decimal degrees, or the empty text when no position was obtained. */
   lat: number | '';
   long: number | '';
+  /**
+   * The position's accuracy in metres and the moment it was taken, or the empty text as `lat` and
+   * `long`. Visits stored before they were kept have neither.
+   */
+  accuracy?: number | '';
+  positionAt?: StoredTimestamp | Date | '';
 }
 
 /** A representative's profile, `users/<sign-in e-mail>`. */

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DiagnosticLog } from '../../device';
+import { DeviceOutbox, DiagnosticLog } from '../../device';
+import { Outbox } from '../../outbox';
+import { MemoryOutbox } from '../../testing/memory-outbox';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { DatePicker } from '../calendar/date-picker';
@@ -81,6 +83,8 @@ async function openHome(): Promise<HomePage> {
       // The calendar modal is tried in the browser; here it hands back the day the test chose.
       { provide: DatePicker, useValue: { pickDay: async () => nextDay } },
       { provide: ModalController, useValue: {} },
+      { provide: DeviceOutbox, useValue: new MemoryOutbox() },
+      Outbox,
     ],
   });
   const home = TestBed.runInInjectionContext(() => new HomePage());

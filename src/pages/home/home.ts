@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +22,7 @@ import { add, calendarOutline, closeCircle, remove, search } from 'ionicons/icon
 import { DocumentStore, IdentityService, QUERY_LIMIT } from '../../backend';
 import { DiagnosticLog } from '../../device';
 import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
+import { Outbox, visitOfEntry } from '../../outbox';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
@@ -72,6 +80,15 @@ export class HomePage implements OnInit {
     // more as the list is scrolled.
     filteredFirstRender: 12,
   });
+  private readonly outbox = inject(Outbox);
+  /** The visits kept on the phone, above the stored ones: pending, or refused with the reason. */
+  readonly keptVisits = computed(() =>
+    this.outbox.entries().map((kept) => ({
+      id: kept.id,
+      refused: kept.refused ?? null,
+      visit: toVisitEntry({ id: kept.id, data: visitOfEntry(kept) }),
+    })),
+  );
   readonly visits = this.list.entries;
   readonly loading = this.list.loading;
   readonly isFiltering = this.list.isFiltering;
@@ -114,6 +131,8 @@ export class HomePage implements OnInit {
   /** Every entry rebuilds the exhibitor choices and reads nothing. */
   viewEntering(): void {
     this.countExpositors.set([...countExpositors]);
+    // The phone's own copy, not the store: it costs no request.
+    void this.outbox.refresh();
   }
 
   getVisits(): Promise<void> {

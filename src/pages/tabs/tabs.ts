@@ -1,4 +1,6 @@
 import { Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +12,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
+import { DeviceOutbox, createDeviceOutbox } from '../../device';
+import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
 import { afterNextPaint } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
@@ -37,13 +41,23 @@ export const TABS = [
     IonTabBar,
     IonTabButton,
     IonLabel,
+    IonBadge,
   ],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
-  providers: [{ provide: TabsFrame, useExisting: TabsPage }],
+  providers: [
+    { provide: TabsFrame, useExisting: TabsPage },
+    // The visits kept on the phone live as long as the signed-in frame: signing out stops their
+    // sending, and they wait on the phone for the same account.
+    { provide: DeviceOutbox, useFactory: createDeviceOutbox },
+    Outbox,
+  ],
 })
 export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
+  private readonly alerts = inject(AlertController);
+  /** The "Historial" tab shows how many visits wait to be sent. */
+  readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
   readonly tabList = TABS;
   /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
@@ -60,8 +74,29 @@ export class TabsPage extends TabsFrame {
     afterNextRender(() => afterNextPaint(() => this.tabButtonsDrawn.set(true)));
   }
 
-  /** Signs out without waiting: the sign-in listener then replaces the frame. */
-  logout(): void {
+  /**
+   * Signs out without waiting: the sign-in listener then replaces the frame. With visits still
+   * waiting to be sent it asks first: they stay on the phone, and go once this account signs in
+   * again.
+   */
+  async logout(): Promise<void> {
+    const pending = this.pendingCount();
+    if (pending > 0) {
+      const question = await this.alerts.create({
+        header: 'Hay visitas pendientes de envío',
+        message:
+          pending === 1
+            ? 'Queda 1 visita guardada en el teléfono sin enviar. Se enviará cuando vuelvas a entrar con esta cuenta. ¿Salir de todos modos?'
+            : `Quedan ${pending} visitas guardadas en el teléfono sin enviar. Se enviarán cuando vuelvas a entrar con esta cuenta. ¿Salir de todos modos?`,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Salir', role: 'confirm' },
+        ],
+      });
+      await question.present();
+      const { role } = await question.onDidDismiss();
+      if (role !== 'confirm') return;
+    }
     void this.auth.signOut();
   }
 

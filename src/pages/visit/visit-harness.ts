@@ -3,19 +3,27 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentStore } from '../../backend';
 import {
+  DeviceOutbox,
   DevicePosition,
   DeviceStorage,
   DiagnosticLog,
   ExternalBrowser,
   type PositionFix,
   type PositionRequest,
+  type StopWatching,
 } from '../../device';
+import { OUTBOX_TIMING, Outbox } from '../../outbox';
+import { MemoryOutbox } from '../../testing/memory-outbox';
 import type { TestBackend } from '../../testing/test-backend';
+
+export { MemoryOutbox };
 import { TabsFrame } from '../tabs/tabs-frame';
 import { WEB_SITE_URL } from './privacy-policy';
 import { SCREEN_PARTS, VisitPage } from './visit';
 
 export const TEST_WEB_SITE = 'https://www.tarvena.example/';
+/** Short limits, so a request that never answers costs a test little. */
+export const TEST_TIMING = { stepLimitMs: 400, screenWaitMs: 800 };
 
 /** The device's storage in memory; a read or a write can be made to fail. */
 export class MemoryStorage extends DeviceStorage {
@@ -38,10 +46,25 @@ export class MemoryStorage extends DeviceStorage {
 export class ScriptedPosition extends DevicePosition {
   readonly requests: PositionRequest[] = [];
   answer: () => Promise<PositionFix> = async () => ({ latitude: 37.3891, longitude: -5.9845 });
+  private readonly watchers = new Set<(fix: PositionFix) => void>();
 
   currentPosition(request: PositionRequest): Promise<PositionFix> {
     this.requests.push(request);
     return this.answer();
+  }
+
+  watchPosition(onFix: (fix: PositionFix) => void): StopWatching {
+    this.watchers.add(onFix);
+    return () => this.watchers.delete(onFix);
+  }
+
+  /** A new fix for every watch open now. */
+  move(fix: PositionFix): void {
+    for (const watcher of this.watchers) watcher(fix);
+  }
+
+  get watching(): number {
+    return this.watchers.size;
   }
 }
 
@@ -85,14 +108,17 @@ export interface VisitScreen {
   browser: RecordingBrowser;
   log: RecordingLog;
   frame: RecordingFrame;
+  outbox: MemoryOutbox;
 }
 
 /** VisitPage on the real backend adapters, shown as its tab shows it. */
 export async function openVisitScreen(
   backend: TestBackend,
   store: DocumentStore = backend.store,
+  outbox = new MemoryOutbox(),
 ): Promise<VisitScreen> {
   const doubles = {
+    outbox,
     storage: new MemoryStorage(),
     position: new ScriptedPosition(),
     browser: new RecordingBrowser(),
@@ -109,6 +135,9 @@ export async function openVisitScreen(
       { provide: ExternalBrowser, useValue: doubles.browser },
       { provide: DiagnosticLog, useValue: doubles.log },
       { provide: TabsFrame, useValue: doubles.frame },
+      { provide: DeviceOutbox, useValue: doubles.outbox },
+      { provide: OUTBOX_TIMING, useValue: TEST_TIMING },
+      Outbox,
       { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
     ],
   });

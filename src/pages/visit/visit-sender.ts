@@ -1,34 +1,19 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DocumentStore, IdentityService } from '../../backend';
-import { DevicePosition, DiagnosticLog } from '../../device';
-import { type Stored, type UserRecord, type VisitRecord, sortExpositors } from '../../records';
+import { DevicePosition, DiagnosticLog, type PositionFix, type StopWatching } from '../../device';
+import { Outbox, type OutboxEntry, type VisitState, keptPosition } from '../../outbox';
 import type { DeliveriesValues, HomeValues } from './visit-forms';
 
-/** The longest wait for the device position. */
+/** The longest wait for the device position when no fresh one is at hand. */
 export const POSITION_TIMEOUT_MS = 5000;
-
-/** The error, with its own fields, as JSON text for the log. */
-function asJson(error: unknown): string {
-  return error instanceof Error
-    ? JSON.stringify({ ...error, name: error.name, message: error.message })
-    : JSON.stringify(error);
-}
-
-/** The profile's `mail` and `name`; a visit is stored only with both. */
-function profileValues(email: string, profile: Stored<UserRecord>): UserRecord {
-  for (const field of ['mail', 'name'] as const) {
-    const value = profile[field];
-    if (typeof value !== 'string' || value === '') {
-      throw new Error(`The profile users/${email} has no "${field}"`);
-    }
-  }
-  return { mail: profile.mail!, name: profile.name! };
-}
+/** A fix watched on the deliveries step serves a sending for this long. */
+export const FRESH_FIX_MS = 2 * 60_000;
 
 /**
- * The backend side of sending a visit: the client saved first when asked, the representative's
- * profile, the position, then the visit. Each step waits for the one before. Failures are
- * written to the log and end the sending; nothing is retried.
+ * The sending of a visit from the screen: it is kept on the phone under an id of its own before any
+ * request, with the position where "ENVIAR" was pressed, then handed to the outbox, which stores
+ * it now or later. The position is watched while the deliveries step is open, so a sending
+ * rarely waits for it.
  */
 @Injectable()
 export class VisitSender {
@@ -36,60 +21,81 @@ export class VisitSender {
   private readonly identity = inject(IdentityService);
   private readonly position = inject(DevicePosition);
   private readonly log = inject(DiagnosticLog);
+  private readonly outbox = inject(Outbox);
 
-  /** Resolves with whether the visit was stored; never fails. */
-  async send(client: HomeValues, deliveries: DeliveriesValues): Promise<boolean> {
-    if (client.saveContact === true) {
-      try {
-        // The client's name as typed is the id: case, accents and blanks count.
-        await this.store.writeDocument('contacts', client.client ?? '', client);
-      } catch (error) {
-        this.log.error(error);
-        return false;
-      }
-    }
+  private latestFix: { fix: PositionFix; at: number } | null = null;
+  private stopWatch?: StopWatching;
 
-    const email = this.identity.currentUserEmail() ?? '';
-    this.log.log('userMail', email);
-    let profile: UserRecord;
-    try {
-      const stored = await this.store.readDocument<UserRecord>('users', email);
-      if (!stored) return false;
-      profile = profileValues(email, stored);
-    } catch (error) {
-      this.log.error('Error 3', asJson(error));
-      return false;
-    }
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
+    // Loads the store's id generator while the form is being filled: at "ENVIAR" the id is then
+    // made with no network, even before the app shell is cached for use offline.
+    this.store.newDocumentId('visits').catch((error) => this.log.error(error));
+  }
 
-    const record: VisitRecord = {
-      ...client,
-      ...deliveries,
-      expositor: sortExpositors(deliveries.expositor),
-      display_role: client.role,
-      userMail: profile.mail,
-      name: profile.name,
-      // The device clock, before the position is asked for.
-      createdAt: new Date(),
+  /** From the deliveries step's opening: the freshest fix is kept for "ENVIAR". */
+  watchPosition(): void {
+    this.stopWatch ??= this.position.watchPosition(
+      (fix) => (this.latestFix = { fix, at: fix.time ?? Date.now() }),
+      (error) => this.log.error(error),
+    );
+  }
+
+  stopWatchingPosition(): void {
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+  }
+
+  private freshFix(now: number): PositionFix | null {
+    const latest = this.latestFix;
+    return latest && now - latest.at <= FRESH_FIX_MS ? latest.fix : null;
+  }
+
+  /**
+   * Keeps the visit on the phone, then waits a little for it to be stored. Resolves with where it
+   * stands; fails only when the phone cannot keep it (nothing is sent then).
+   */
+  async send(client: HomeValues, deliveries: DeliveriesValues): Promise<VisitState> {
+    const id = await this.store.newDocumentId('visits');
+    const now = Date.now();
+    const fix = this.freshFix(now);
+    const entry: OutboxEntry = {
+      id,
+      account: this.identity.currentUserEmail() ?? '',
+      createdAt: new Date(now).toISOString(),
+      client,
+      deliveries,
+      position: fix ? keptPosition(fix) : undefined,
+      // A little after the request's own limit, so the fix it brings is not raced by a sending.
+      positionBy: now + POSITION_TIMEOUT_MS + 1000,
+      contactSaved: false,
     };
+    if (fix) this.log.log('RES->', fix);
+    await this.outbox.keep(entry);
+    const positioned = fix ? Promise.resolve() : this.takePosition(id);
+    // With no network there is nothing to wait for: the outbox sends it once the browser is online.
+    if (!navigator.onLine) return 'kept';
+    await positioned;
+    return this.outbox.sendNow(id);
+  }
+
+  /** One request of at most 5000 ms; the kept visit gets the fix, or none. */
+  private async takePosition(id: string): Promise<void> {
+    let position: OutboxEntry['position'] = null;
     try {
       const fix = await this.position.currentPosition({
         timeout: POSITION_TIMEOUT_MS,
         enableHighAccuracy: false,
       });
       this.log.log('RES->', fix);
-      record.lat = fix.latitude;
-      record.long = fix.longitude;
+      position = keptPosition(fix);
     } catch (error) {
       this.log.error(error);
     }
-    this.log.log(record);
-
     try {
-      await this.store.addDocument('visits', record);
-      return true;
+      await this.outbox.update(id, { position });
     } catch (error) {
       this.log.error(error);
-      return false;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import { type DocumentStore, InvalidDocumentIdError } from '../../backend';
+import type { DocumentStore } from '../../backend';
 import { FirestoreDocumentStore } from '../../backend/firestore-document-store';
 import { PositionTimeoutError } from '../../device';
 import type { StoredTimestamp, VisitRecord } from '../../records';
@@ -11,7 +11,11 @@ import {
   testSettings,
 } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
+import { TestBed } from '@angular/core/testing';
+import { Outbox, REFUSAL_REASONS } from '../../outbox';
+import { SENDING_TEXTS } from './sending-texts';
 import {
+  MemoryOutbox,
   type VisitScreen,
   alertButton,
   buttonNamed,
@@ -52,6 +56,8 @@ const VISIT_FIELDS = [
   'notes',
   'lat',
   'long',
+  'accuracy',
+  'positionAt',
   'display_role',
   'userMail',
   'name',
@@ -140,6 +146,8 @@ describe('sending a visit', () => {
       notes: 'Muestras:\nblanco y negro',
       lat: 37.3891,
       long: -5.9845,
+      accuracy: '',
+      positionAt: '',
       display_role: 'kitchen',
       userMail: EMAIL,
       name: 'Ana Prieto',
@@ -149,6 +157,7 @@ describe('sending a visit', () => {
     const createdAt = (visit.createdAt as { toDate(): Date }).toDate().getTime();
     expect(createdAt).toBeGreaterThanOrEqual(before);
     expect(createdAt).toBeLessThanOrEqual(askedAt);
+    expect(screen.log.errors()).toEqual([]);
     expect(screen.position.requests).toEqual([{ timeout: 5000, enableHighAccuracy: false }]);
     expect(await backend.store.readDocument('contacts', CLIENT.client)).toEqual({
       ...CLIENT,
@@ -156,11 +165,13 @@ describe('sending a visit', () => {
       conditions: true,
     });
     expect(screen.log.lines.map((l) => l.parts[0])).toEqual([
-      'userMail',
       'RES->',
+      'userMail',
       expect.objectContaining({ client: CLIENT.client }),
     ]);
-    expect(screen.log.lines[0].parts).toEqual(['userMail', EMAIL]);
+    expect(screen.log.lines[1].parts).toEqual(['userMail', EMAIL]);
+    // Stored: it has left the phone's outbox.
+    expect(screen.outbox.records.size).toBe(0);
 
     alertButton(message, 'Aceptar').click();
     await vi.waitFor(() => expect(screen.frame.selected).toEqual([0]));
@@ -246,113 +257,226 @@ describe('sending a visit', () => {
   });
 });
 
-describe('a sending stored without a position', () => {
-  it.each([
-    ['refused', Object.assign(new Error('User denied Geolocation'), { code: 1 })],
-    ['not found in time', new PositionTimeoutError(5000)],
-  ])('when the position is %s has lat and long as empty texts', async (_, failure) => {
-    screen.position.answer = () => Promise.reject(failure);
+describe('the position', () => {
+  it('a fix watched on the deliveries step serves "ENVIAR" without a request, with its accuracy and time', async () => {
+    expect(screen.position.watching).toBe(1);
+    const takenAt = Date.now() - 60_000;
+    screen.position.move({ latitude: 40.4168, longitude: -3.7038, accuracy: 18, time: takenAt });
     await screen.page.addVisit();
     await shownAlert();
     const [visit] = await storedVisits();
-    expect(visit).toMatchObject({ lat: '', long: '' });
-    expect(screen.log.errors()).toEqual([[failure]]);
+    expect(visit).toMatchObject({ lat: 40.4168, long: -3.7038, accuracy: 18 });
+    expect((visit.positionAt as StoredTimestamp).toDate().getTime()).toBe(takenAt);
+    expect(screen.position.requests).toEqual([]);
+  });
+
+  it('a watched fix older than 2 minutes is not used: one request is made', async () => {
+    screen.position.move({ latitude: 1, longitude: 2, time: Date.now() - 3 * 60_000 });
+    await screen.page.addVisit();
+    await shownAlert();
+    expect(screen.position.requests).toHaveLength(1);
+    expect((await storedVisits())[0]).toMatchObject({ lat: 37.3891, long: -5.9845 });
+  });
+
+  it('the watch ends with the deliveries step', async () => {
+    screen.page.back();
+    expect(screen.position.watching).toBe(0);
+  });
+
+  it.each([
+    ['refused', Object.assign(new Error('User denied Geolocation'), { code: 1 })],
+    ['not found in time', new PositionTimeoutError(5000)],
+  ])(
+    'when it is %s the visit is stored with the four position fields empty',
+    async (_, failure) => {
+      screen.position.answer = () => Promise.reject(failure);
+      await screen.page.addVisit();
+      await shownAlert();
+      const [visit] = await storedVisits();
+      expect(visit).toMatchObject({ lat: '', long: '', accuracy: '', positionAt: '' });
+      expect(screen.log.errors()).toEqual([[failure]]);
+    },
+  );
+});
+
+/** The alert's whole text, header and message. */
+const alertText = (alert: HTMLElement) =>
+  `${alert.querySelector('.alert-title')?.textContent ?? ''}|${alert.querySelector('.alert-message')?.textContent ?? ''}`;
+
+describe('a form the store could never take', () => {
+  it.each([
+    ['a/b', 'no puede contener «/»'],
+    ['a/b/c', 'no puede contener «/»'],
+    ['.', 'no puede ser «.» ni «..»'],
+    ['..', 'no puede ser «.» ni «..»'],
+    ['__x__', 'no puede empezar y acabar por «__»'],
+  ])(
+    'the client name %s, to be saved in the directory, is named and nothing is kept',
+    async (client, why) => {
+      screen.page.homeForm.patchValue({ client, saveContact: true });
+      const before = formValues();
+      await screen.page.addVisit();
+      const alert = await shownAlert();
+      expect(alertText(alert)).toBe(
+        `|El nombre del cliente no se puede guardar en la agenda: ${why}.`,
+      );
+      expect(screen.outbox.records.size).toBe(0);
+      expect(await allDocumentPaths()).toEqual([PROFILE]);
+      expect(formValues()).toEqual(before);
+      expect(screen.page.step()).toBe(2);
+    },
+  );
+
+  it('notes larger than a document may hold are named and nothing is kept', async () => {
+    screen.page.deliveriesForm.controls.notes.setValue('x'.repeat(1024 * 1024));
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(
+      '|Las notas son demasiado largas para guardarlas: acórtalas.',
+    );
+    expect(screen.outbox.records.size).toBe(0);
+    expect(await allDocumentPaths()).toEqual([PROFILE]);
   });
 });
 
-interface FailureCase {
-  what: string;
-  arrange: () => Promise<void> | void;
-  /** What the database holds afterwards. */
-  paths: string[];
-  logged: (errors: unknown[][]) => void;
+/** The store's writes go to a port where nothing listens, as with no network. */
+function unreachableWrites(): void {
+  const unreachable = new FirestoreDocumentStore(unreachableApp, {
+    auth: testSettings.emulators!.auth,
+    firestore: '127.0.0.1:2',
+  });
+  store.writeDocument = unreachable.writeDocument.bind(unreachable);
 }
 
-const saveClientNamed = (client: string) => () =>
-  void screen.page.homeForm.patchValue({ client, saveContact: true });
+const keptEntries = () => [...screen.outbox.records.values()] as { id: string; refused?: string }[];
 
-const badIds = ['a/b', 'a/b/c', '.', '..', '__x__'].map((client): FailureCase => ({
-  what: `a client name the store cannot take as an id: ${client}`,
-  arrange: saveClientNamed(client),
-  paths: [PROFILE],
-  logged: (errors) => expect(errors).toEqual([[expect.any(InvalidDocumentIdError)]]),
-}));
-
-const failures: FailureCase[] = [
-  ...badIds,
-  {
-    // An account without a profile is no representative: the server's rules refuse even the
-    // client save, so nothing at all is stored.
-    what: 'no profile for the representative (the rules refuse the client save too)',
-    arrange: async () => {
-      await clearFirestore();
-      saveClientNamed(CLIENT.client)();
-    },
-    paths: [],
-    logged: (errors) =>
-      expect(errors).toEqual([[expect.objectContaining({ code: 'permission-denied' })]]),
-  },
-  ...(['mail', 'name'] as const).map((field): FailureCase => ({
-    what: `a profile without "${field}"`,
-    arrange: () =>
-      seedDocument('users', EMAIL, field === 'mail' ? { name: 'Ana' } : { mail: EMAIL }),
-    paths: [PROFILE],
-    logged: (errors) => {
-      expect(errors).toEqual([['Error 3', expect.any(String)]]);
-      expect(JSON.parse(errors[0][1] as string).message).toContain(`has no "${field}"`);
-    },
-  })),
-  {
-    what: 'adding the visit fails: the backend is unreachable',
-    arrange: () => {
-      const unreachable = new FirestoreDocumentStore(unreachableApp, {
-        auth: testSettings.emulators!.auth,
-        // Nothing listens there.
-        firestore: '127.0.0.1:2',
-      });
-      store.addDocument = unreachable.addDocument.bind(unreachable);
-    },
-    paths: [PROFILE],
-    logged: (errors) =>
-      expect(errors).toEqual([
-        [expect.objectContaining({ message: expect.stringMatching(/fetch failed/) })],
-      ]),
-  },
-  {
-    what: 'notes larger than a document may hold',
-    arrange: () => screen.page.deliveriesForm.controls.notes.setValue('x'.repeat(1024 * 1024)),
-    paths: [PROFILE],
-    logged: (errors) =>
-      expect(errors).toEqual([
-        [expect.objectContaining({ message: expect.stringMatching(/longer than \d+ bytes/) })],
-      ]),
-  },
-];
-
-describe('a sending that ends without storing the visit', () => {
-  it.each(failures)('$what', async ({ arrange, paths, logged }) => {
-    await arrange();
-    const before = formValues();
+describe('a visit kept on the phone', () => {
+  it('with the backend unreachable: kept, told so, the form starts afresh; stored once when it answers', async () => {
+    unreachableWrites();
     await screen.page.addVisit();
+    const alert = await shownAlert();
+    expect(alertText(alert)).toBe(`|${SENDING_TEXTS.kept}`);
+    expect(keptEntries()).toHaveLength(1);
+    expect(await storedVisits()).toEqual([]);
 
-    expect(document.querySelector('ion-loading')).toBeNull();
-    expect(document.querySelector('ion-alert')).toBeNull();
-    expect((await allDocumentPaths()).sort()).toEqual(paths);
-    logged(screen.log.errors());
-    // Nothing is lost from the form, and "ENVIAR" works again.
-    expect(formValues()).toEqual(before);
-    expect(screen.page.step()).toBe(2);
-    await screen.fixture.whenStable();
-    expect(buttonNamed(screen.element, 'ENVIAR').disabled).toBe(false);
+    alertButton(alert, 'Aceptar').click();
+    await vi.waitFor(() => expect(screen.frame.selected).toEqual([0]));
+    expect(screen.page.step()).toBe(1);
+
+    delete (store as Partial<DocumentStore>).writeDocument;
+    await TestBed.inject(Outbox).sendPending();
+    const visits = await storedVisits();
+    expect(visits).toHaveLength(1);
+    expect(visits[0]).toMatchObject({ client: CLIENT.client, lat: 37.3891 });
+    expect(screen.outbox.records.size).toBe(0);
   });
 
-  it('"ENVIAR" stores the visit once the backend answers again', async () => {
-    failures.find((f) => f.what.startsWith('adding the visit fails'))!.arrange();
+  it('offline: the alert comes without waiting for any request', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const calls: string[] = [];
+    for (const method of ['writeDocument', 'readDocument'] as const) {
+      const real = backend.store[method].bind(backend.store) as (...args: never[]) => unknown;
+      (store as unknown as Record<string, unknown>)[method] = (...args: never[]) => {
+        calls.push(method);
+        return real(...args);
+      };
+    }
     await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(keptEntries()).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('a write that never answers frees the screen within the time limit and keeps the visit', async () => {
+    store.writeDocument = () => new Promise<never>(() => undefined);
+    const started = Date.now();
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(keptEntries()).toHaveLength(1);
+  });
+
+  it('the answer lost on the way back: the next try finds the visit stored and stores nothing more', async () => {
+    let lost = true;
+    store.writeDocument = async (collection, id, record) => {
+      await backend.store.writeDocument(collection, id, record);
+      if (collection === 'visits' && lost) throw new Error('fetch failed: the answer was lost');
+    };
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    lost = false;
+    await TestBed.inject(Outbox).sendPending();
+    expect(await storedVisits()).toHaveLength(1);
+    expect(screen.outbox.records.size).toBe(0);
+  });
+
+  it.each([
+    ['no profile for the account', () => clearFirestore(), REFUSAL_REASONS.noProfile],
+    [
+      'a profile without "name"',
+      () => seedDocument('users', EMAIL, { mail: EMAIL }),
+      REFUSAL_REASONS.incompleteProfile,
+    ],
+  ])('%s: marked refused with the reason, kept, nothing stored', async (_, arrange, reason) => {
+    await arrange();
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.refused}`);
+    expect(keptEntries()).toEqual([expect.objectContaining({ refused: reason })]);
+    expect((await allDocumentPaths()).filter((path) => path.startsWith('visits/'))).toEqual([]);
+    // Refused visits are not tried again by themselves.
+    await TestBed.inject(Outbox).sendPending();
+    expect(keptEntries()).toEqual([expect.objectContaining({ refused: reason })]);
+  });
+
+  it('the client saved before the network went: a later try writes only the visit', async () => {
+    screen.page.homeForm.controls.saveContact.setValue(true);
+    const contactWrites: string[] = [];
+    let offline = false;
+    store.writeDocument = async (collection, id, record) => {
+      if (collection === 'contacts') contactWrites.push(id);
+      if (offline) throw new Error('fetch failed');
+      await backend.store.writeDocument(collection, id, record);
+      if (collection === 'contacts') offline = true;
+    };
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    offline = false;
+    await TestBed.inject(Outbox).sendPending();
+    expect(contactWrites).toEqual([CLIENT.client]);
+    expect(await storedVisits()).toHaveLength(1);
+    expect((await allDocumentPaths()).filter((p) => p.startsWith('contacts/'))).toHaveLength(1);
+  });
+
+  it('the phone cannot keep it: nothing is sent and the form stays', async () => {
+    screen.outbox.failWrites = true;
+    const before = formValues();
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.notKept}`);
     expect(await storedVisits()).toEqual([]);
-    delete (store as Partial<DocumentStore>).addDocument;
+    expect(formValues()).toEqual(before);
+  });
+});
+
+describe('the outbox across a restart', () => {
+  it('a visit kept by one screen is sent by the next, under the account that made it', async () => {
+    const phone = new MemoryOutbox();
+    removeOverlays();
+    TestBed.resetTestingModule();
+    screen = await openVisitScreen(backend, store, phone);
+    screen.page.homeForm.patchValue({ ...CLIENT, conditions: true });
+    await screen.page.nextStep();
+    unreachableWrites();
     await screen.page.addVisit();
     await shownAlert();
-    expect(await storedVisits()).toHaveLength(1);
+    expect(phone.records.size).toBe(1);
+
+    // The app closed and opened again, the network back.
+    removeOverlays();
+    TestBed.resetTestingModule();
+    delete (store as Partial<DocumentStore>).writeDocument;
+    screen = await openVisitScreen(backend, store, phone);
+    await vi.waitFor(async () => expect(await storedVisits()).toHaveLength(1));
+    expect(phone.records.size).toBe(0);
   });
 });

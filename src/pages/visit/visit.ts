@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
+import { type VisitState, visitFormProblem } from '../../outbox';
 import { afterNextPaint } from '../../scheduling';
 import {
   CLIENT_TYPES,
@@ -46,6 +47,7 @@ import {
   pickContact,
 } from './visit-forms';
 import { VisitSender } from './visit-sender';
+import { SENDING_TEXTS } from './sending-texts';
 
 /**
  * The screen is drawn a part a frame: its bars; the buttons and the client; the address; the
@@ -222,11 +224,13 @@ export class VisitPage {
 
   async nextStep(): Promise<void> {
     this.step.set(2);
+    this.sender.watchPosition();
     await this.content().scrollToTop(0);
   }
 
   back(): void {
     this.step.set(1);
+    this.sender.stopWatchingPosition();
   }
 
   /** The tap on "Acepto la política de privacidad": only the tick box gives the consent. */
@@ -245,43 +249,65 @@ export class VisitPage {
     if (data) this.deliveriesForm.controls.notes.setValue(data.result);
   }
 
-  /** "ENVIAR". The busy overlay takes every touch until the sending ends. */
+  /**
+   * "ENVIAR". The visit is kept on the phone before any request, then the screen waits a little
+   * for the server; the busy overlay takes every touch meanwhile. Whatever the network does, the
+   * representative is told what became of the visit.
+   */
   async addVisit(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    // An overlay takes a frame or two to come up, which the requests need not wait for: the busy
-    // overlay comes up while the first request is on its way (`sending` refuses a second press
-    // meanwhile), and the success message is made ready while the sending runs.
-    const busy = this.loadings
-      .create({ spinner: 'circles', animated: false })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
-    const message = this.alerts.create({
-      header: 'La visita ha sido registrada',
+    try {
+      const client = this.homeForm.getRawValue();
+      const deliveries = this.deliveriesForm.getRawValue();
+      const problem = visitFormProblem(client, deliveries);
+      if (problem) return await this.tell(problem);
+      // An overlay takes a frame or two to come up, which the sending need not wait for (a second
+      // press is refused by `sending` meanwhile). With no network nothing is waited for.
+      const busy = navigator.onLine
+        ? this.loadings.create({ spinner: 'circles', animated: false }).then(async (overlay) => {
+            await overlay.present();
+            return overlay;
+          })
+        : null;
+      let state: VisitState | 'failed' = 'failed';
+      try {
+        state = await this.sender.send(client, deliveries);
+      } catch (error) {
+        this.log.error(error);
+      } finally {
+        await (await busy)?.dismiss();
+      }
+      await this.tellOutcome(state);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async tellOutcome(state: VisitState | 'failed'): Promise<void> {
+    if (state === 'failed') return this.tell(SENDING_TEXTS.notKept);
+    const message = await this.alerts.create({
+      header: state === 'stored' ? SENDING_TEXTS.stored : undefined,
+      message:
+        state === 'kept'
+          ? SENDING_TEXTS.kept
+          : state === 'refused'
+            ? SENDING_TEXTS.refused
+            : undefined,
       buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
     });
-    let stored = false;
-    try {
-      stored = await this.sender.send(
-        this.homeForm.getRawValue(),
-        this.deliveriesForm.getRawValue(),
-      );
-    } finally {
-      const closed = (await busy).dismiss();
-      this.sending = false;
-      if (stored) {
-        await (await message).present();
-      } else {
-        (await message).remove();
-        await closed;
-      }
-    }
+    await message.present();
+  }
+
+  /** A short message; the form stays as it is. */
+  private async tell(text: string): Promise<void> {
+    const message = await this.alerts.create({ message: text, buttons: ['Aceptar'] });
+    await message.present();
   }
 
   /** "Aceptar" after a sending: a fresh form, but the privacy consent stays ticked. */
   private async startAfresh(): Promise<void> {
+    this.sender.stopWatchingPosition();
     this.setContact(emptyContact());
     this.homeForm.controls.saveContact.setValue(false);
     this.deliveriesForm.reset();

@@ -1,0 +1,256 @@
+// Sending in the field: every visit is kept on the phone until the server has it, and is stored
+// once whatever the network does. Each case ends by counting what the emulator holds.
+import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  deleteDocument,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+} from './support';
+import {
+  VISIT_GEOLOCATION,
+  button,
+  consentBox,
+  field,
+  giveLocationConsent,
+  shownAlert,
+  storedDocuments,
+  tickBox,
+} from './visit-support';
+
+const email = 'campo@tarvena.test';
+const password = 'clave-de-prueba';
+const COMMIT = /documents:commit/;
+const KEPT = 'La visita se ha guardado en el teléfono y se enviará en cuanto haya conexión';
+
+test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ page }) => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Rep Campo');
+  await giveLocationConsent(page);
+  await openSignedIn(page);
+});
+
+async function openSignedIn(page: Page) {
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  // Each screen opened once, as on a phone in use: offline, the app has only what it loaded
+  // (no service worker here).
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await expectFrameOn(page, 'Historial');
+  await page.locator('ion-tab-button', { hasText: 'Nueva visita' }).click();
+  await expectFrameOn(page, 'Nueva visita');
+}
+
+/** Fills the client step with `client` and opens the deliveries step. */
+async function fillVisit(page: Page, client: string, { saveContact = false } = {}) {
+  await field(page, 'client').fill(client);
+  if (saveContact) await tickBox(page, 'Guardar en agenda').click();
+  await consentBox(page).click();
+  await button(page, 'SIGUIENTE').click();
+  await expect(button(page, 'ENVIAR')).toBeVisible();
+}
+
+const pressSend = (page: Page) => button(page, 'ENVIAR').click();
+
+async function sendVisit(page: Page, client: string, options: { saveContact?: boolean } = {}) {
+  await fillVisit(page, client, options);
+  await pressSend(page);
+}
+
+/** The form filled with the network up, the signal lost on the deliveries step, then "ENVIAR". */
+async function sendVisitOffline(page: Page, context: BrowserContext, client: string) {
+  await fillVisit(page, client);
+  await context.setOffline(true);
+  await pressSend(page);
+}
+
+/** The alert after "ENVIAR": its text, then "Aceptar". */
+async function acceptAlert(page: Page, text: string) {
+  const alert = shownAlert(page);
+  await expect(alert).toContainText(text);
+  await button(alert, 'Aceptar').click();
+  await expect(alert).toHaveCount(0);
+}
+
+const keptRows = (page: Page) => page.locator('app-home .visit-row.kept');
+const historyBadge = (page: Page) =>
+  page.locator('ion-tab-button', { hasText: 'Historial' }).locator('ion-badge');
+
+/** The page's outbox is sent as when the browser comes back online. */
+const nudge = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+async function expectStoredOnce(client: string) {
+  await expect
+    .poll(async () => (await storedDocuments('visits')).map((v) => v.fields['client']))
+    .toEqual([{ stringValue: client }]);
+}
+
+test('offline at "ENVIAR": kept, shown pending with a badge, and stored once back online', async ({
+  page,
+  context,
+}) => {
+  await fillVisit(page, 'Cocinas sin cobertura');
+  await context.setOffline(true);
+  const pressed = Date.now();
+  await pressSend(page);
+  await expect(shownAlert(page)).toContainText(KEPT);
+  expect(Date.now() - pressed).toBeLessThan(3000);
+  await keepScreenshot(page, 'outbox-kept');
+  await acceptAlert(page, KEPT);
+  await expectFrameOn(page, 'Historial');
+  await expect(keptRows(page)).toHaveCount(1);
+  await expect(keptRows(page)).toContainText('Cocinas sin cobertura');
+  await expect(keptRows(page)).toContainText('Pendiente de envío');
+  await expect(historyBadge(page)).toHaveText('1');
+  await keepScreenshot(page, 'outbox-pending-in-history');
+
+  await context.setOffline(false);
+  await expectStoredOnce('Cocinas sin cobertura');
+  await expect(keptRows(page)).toHaveCount(0);
+  await expect(historyBadge(page)).toHaveCount(0);
+  const [visit] = await storedDocuments('visits');
+  expect(visit.fields['lat']).toEqual({ doubleValue: VISIT_GEOLOCATION.latitude });
+});
+
+test('offline at "ENVIAR", the page closed, opened again online: stored once', async ({
+  page,
+  context,
+}) => {
+  await sendVisitOffline(page, context, 'Mármoles del sótano');
+  await acceptAlert(page, KEPT);
+  await page.close();
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto('/');
+  await expectFrameOn(again, 'Nueva visita');
+  await expectStoredOnce('Mármoles del sótano');
+});
+
+test('the answer lost on the way back: the next try stores nothing more', async ({ page }) => {
+  let visitCommits = 0;
+  await page.route(COMMIT, async (route) => {
+    if (!route.request().postData()?.includes('/visits/')) return route.continue();
+    visitCommits++;
+    if (visitCommits > 1) return route.continue();
+    // The write reaches the server; its answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await sendVisit(page, 'Obra sin respuesta');
+  await acceptAlert(page, KEPT);
+  await expectStoredOnce('Obra sin respuesta');
+  await nudge(page);
+  await expect.poll(() => visitCommits).toBeGreaterThan(1);
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await expect(keptRows(page)).toHaveCount(0);
+  await expectStoredOnce('Obra sin respuesta');
+});
+
+test('a write that never answers: the screen is free within the time limit, later stored once', async ({
+  page,
+}) => {
+  await page.route(COMMIT, () => undefined);
+  await fillVisit(page, 'Cocinas colgadas');
+  const pressed = Date.now();
+  await pressSend(page);
+  await expect(shownAlert(page)).toContainText(KEPT, { timeout: 15_000 });
+  // The screen waits 8 s for the first try at most.
+  expect(Date.now() - pressed).toBeLessThan(11_000);
+  await acceptAlert(page, KEPT);
+  await page.unroute(COMMIT);
+  await nudge(page);
+  await expectStoredOnce('Cocinas colgadas');
+});
+
+test('offline just after the client is saved: one client, one visit', async ({ page }) => {
+  await page.route(COMMIT, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (body.includes('/contacts/')) return route.continue();
+    await route.abort('internetdisconnected');
+  });
+  await sendVisit(page, 'Reformas a medias', { saveContact: true });
+  await acceptAlert(page, KEPT);
+  await page.unroute(COMMIT);
+  await nudge(page);
+  await expectStoredOnce('Reformas a medias');
+  expect(await storedDocuments('contacts')).toHaveLength(1);
+});
+
+test('the profile removed while the visit waits: "No enviada", kept, nothing stored', async ({
+  page,
+  context,
+}) => {
+  await sendVisitOffline(page, context, 'Cliente huérfano');
+  await acceptAlert(page, KEPT);
+  await deleteDocument('users', email);
+  await context.setOffline(false);
+  await expect(keptRows(page)).toContainText('No enviada: No hay perfil de representante');
+  await keepScreenshot(page, 'outbox-refused-in-history');
+  expect(await storedDocuments('visits')).toEqual([]);
+  // Opened, it shows as any visit.
+  await keptRows(page).click();
+  await expect(page.locator('app-info-visit')).toBeVisible();
+});
+
+test('two pages of the same account, both online again: stored once', async ({ page, context }) => {
+  const second = await context.newPage();
+  await second.goto('/');
+  await expectFrameOn(second, 'Nueva visita');
+  await sendVisitOffline(page, context, 'Dos pestañas');
+  await acceptAlert(page, KEPT);
+  await context.setOffline(false);
+  await Promise.all([nudge(page), nudge(second)]);
+  await expectStoredOnce('Dos pestañas');
+  await page.waitForTimeout(1500);
+  await expectStoredOnce('Dos pestañas');
+});
+
+test('signing out with one pending asks first; kept for the account, sent once it signs in again', async ({
+  page,
+  context,
+}) => {
+  await sendVisitOffline(page, context, 'Salida con pendientes');
+  await acceptAlert(page, KEPT);
+  await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
+  const question = shownAlert(page);
+  await expect(question).toContainText('Hay visitas pendientes de envío');
+  await expect(question).toContainText('Queda 1 visita');
+  await keepScreenshot(page, 'outbox-sign-out-question');
+  await button(question, 'Cancelar').click();
+  await expectFrameOn(page, 'Historial');
+
+  await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
+  await button(shownAlert(page), 'Salir').click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await context.setOffline(false);
+  // Signed out, nothing is sent.
+  await page.waitForTimeout(1000);
+  expect(await storedDocuments('visits')).toEqual([]);
+  await signIn(page, email, password);
+  await expectStoredOnce('Salida con pendientes');
+});
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('then offline: stored later with the four position fields empty', async ({
+    page,
+    context,
+  }) => {
+    await sendVisitOffline(page, context, 'Sin posición');
+    await acceptAlert(page, KEPT);
+    await context.setOffline(false);
+    await expectStoredOnce('Sin posición');
+    const [visit] = await storedDocuments('visits');
+    for (const name of ['lat', 'long', 'accuracy', 'positionAt']) {
+      expect(visit.fields[name]).toEqual({ stringValue: '' });
+    }
+  });
+});

@@ -1,0 +1,3 @@
+export * from './outbox';
+export * from './outbox-entry';
+export * from './deliver-visit';

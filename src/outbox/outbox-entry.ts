@@ -1,0 +1,117 @@
+import { type DocumentIdProblem, documentIdProblem } from '../backend';
+import type { PositionFix } from '../device';
+import { type ContactRecord, type UserRecord, type VisitRecord, sortExpositors } from '../records';
+
+/** The deliveries step's values, as the visit stores them. */
+export type DeliveriesRecord = Pick<
+  VisitRecord,
+  | 'catalogue'
+  | 'granite'
+  | 'piece'
+  | 'worktop'
+  | 'worktopVelmora'
+  | 'expoVelmora'
+  | 'panelAccess'
+  | 'expositor'
+  | 'notes'
+  | 'lat'
+  | 'long'
+>;
+
+/** Where the visit was made, as it is kept on the phone (JSON: the time as ISO text). */
+export interface KeptPosition {
+  lat: number;
+  long: number;
+  accuracy: number | '';
+  positionAt: string | '';
+}
+
+/**
+ * One visit kept on the phone from "ENVIAR" until the server has it: everything needed to store
+ * it, under the account that made it, as often as it takes and at most once (its id is fixed).
+ */
+export interface OutboxEntry {
+  /** The visit's document id, made on the phone at "ENVIAR". */
+  id: string;
+  /** The sign-in e-mail of the account that made it: it is sent under that account only. */
+  account: string;
+  /** The moment "ENVIAR" was pressed, ISO text. */
+  createdAt: string;
+  client: ContactRecord;
+  deliveries: DeliveriesRecord;
+  /** Undefined while the position is being taken, until `positionBy`; null when none came. */
+  position?: KeptPosition | null;
+  /** Milliseconds since the epoch: a position not taken by then is not waited for. */
+  positionBy: number;
+  /** The client's directory entry is written (asked for with "Guardar en agenda"). */
+  contactSaved: boolean;
+  /** Why the server refused it, in Spanish: it is kept and shown, never sent again by itself. */
+  refused?: string;
+}
+
+export function keptPosition(fix: PositionFix): KeptPosition {
+  return {
+    lat: fix.latitude,
+    long: fix.longitude,
+    accuracy: fix.accuracy ?? '',
+    positionAt: fix.time === undefined ? '' : new Date(fix.time).toISOString(),
+  };
+}
+
+/** Whether the entry may be sent at `now`: its position taken, or no longer waited for. */
+export function readyToSend(entry: OutboxEntry, now: number): boolean {
+  return !entry.refused && (entry.position !== undefined || now >= entry.positionBy);
+}
+
+/** The visit as it is shown before it is stored: what the form held, dated at "ENVIAR". */
+export function visitOfEntry(entry: OutboxEntry): Omit<VisitRecord, 'userMail' | 'name'> {
+  const position = entry.position ?? null;
+  return {
+    ...entry.client,
+    ...entry.deliveries,
+    expositor: sortExpositors(entry.deliveries.expositor),
+    display_role: entry.client.role,
+    createdAt: new Date(entry.createdAt),
+    lat: position ? position.lat : entry.deliveries.lat,
+    long: position ? position.long : entry.deliveries.long,
+    accuracy: position ? position.accuracy : '',
+    positionAt: position?.positionAt ? new Date(position.positionAt) : '',
+  };
+}
+
+/** The record stored in `visits`: the form's values, the profile's `mail` and `name`. */
+export function visitRecordOf(entry: OutboxEntry, profile: UserRecord): VisitRecord {
+  const { createdAt, ...rest } = visitOfEntry(entry);
+  return { ...rest, userMail: profile.mail, name: profile.name, createdAt };
+}
+
+/** A document holds at most 1 MiB; the notes may take most of it, the other fields need little. */
+export const NOTES_MAX_BYTES = 1_000_000;
+
+const ID_PROBLEMS: Record<DocumentIdProblem, string> = {
+  empty: 'no puede estar vacío',
+  slash: 'no puede contener «/»',
+  dots: 'no puede ser «.» ni «..»',
+  underscores: 'no puede empezar y acabar por «__»',
+  long: 'es demasiado largo',
+};
+
+/**
+ * Why the form cannot be stored as it stands, in one short Spanish sentence, or null. Such a
+ * visit is not kept: sending it again could never succeed, so the representative must mend it.
+ */
+export function visitFormProblem(
+  client: ContactRecord,
+  deliveries: DeliveriesRecord,
+): string | null {
+  if (client.saveContact === true) {
+    const problem = documentIdProblem(client.client ?? '');
+    if (problem) {
+      return `El nombre del cliente no se puede guardar en la agenda: ${ID_PROBLEMS[problem]}.`;
+    }
+  }
+  if (new TextEncoder().encode(deliveries.notes).length > NOTES_MAX_BYTES) {
+    return 'Las notas son demasiado largas para guardarlas: acórtalas.';
+  }
+  return null;
+}
