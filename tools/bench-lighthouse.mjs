@@ -9,6 +9,7 @@
 // Each figure is the median of LIGHTHOUSE_RUNS runs (7 unless said) with its min and max; the
 // screens take turns run by run, so a change in the machine's load falls on all of them alike.
 // Run inside the emulators with the demo data loaded (npm run bench:lighthouse does all of it).
+// LIGHTHOUSE_SCREENS=0,1 audits only those screens of SCREENS; BENCH_DIST=<dir> serves that build.
 import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -169,7 +170,8 @@ function report(screen, runs) {
 
 async function main() {
   const port = 4400 + 500 + Number(process.env.TARVENA_PORT_OFFSET || 0);
-  const server = await serveDist({ port });
+  // BENCH_DIST serves another build (a copy kept for an A/B) in place of dist/.
+  const server = await serveDist({ port, dir: process.env.BENCH_DIST || undefined });
   const base = `http://127.0.0.1:${port}`;
   const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
   const screens = only ? SCREENS.filter((_, i) => only.includes(String(i))) : SCREENS;

@@ -12,14 +12,8 @@ import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../providers/auth/auth';
 import { afterNextPaint } from '../../scheduling';
+import { TABS } from './tab-list';
 import { TabsFrame } from './tabs-frame';
-
-/** The tabs in order; the route of each is its name. */
-export const TABS = [
-  { name: 'historial', title: 'Historial', icon: 'reader-outline' },
-  { name: 'nueva-visita', title: 'Nueva visita', icon: 'people' },
-  { name: 'agenda', title: 'Agenda', icon: 'bookmarks-outline' },
-] as const;
 
 /**
  * The main frame: header with the logo and "Salir" above the three tabs. Each tab's screen is
