@@ -1,1 +1,2 @@
+export * from './later';
 export * from './tasks';

@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../providers/auth/auth';
-import { afterNextPaint } from '../../scheduling';
 import { TABS } from './tab-list';
+import { Later } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
 
 /**
@@ -31,6 +31,7 @@ import { TabsFrame } from './tabs-frame';
     IonTabBar,
     IonTabButton,
     IonLabel,
+    Later,
   ],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
@@ -42,16 +43,10 @@ export class TabsPage extends TabsFrame {
   readonly tabList = TABS;
   /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
   readonly selectedTab = signal<string | undefined>(undefined);
-  /**
-   * The tab buttons are drawn a frame after the frame: with them, the first drawing of the
-   * frame and its first screen was one task too long for a slow phone. The bar keeps its height.
-   */
-  readonly tabButtonsDrawn = signal(false);
 
   constructor() {
     super();
     addIcons({ readerOutline, people, bookmarksOutline, logOut });
-    afterNextRender(() => afterNextPaint(() => this.tabButtonsDrawn.set(true)));
   }
 
   /** Signs out without waiting: the sign-in listener then replaces the frame. */
