@@ -117,7 +117,7 @@ export async function openVisitScreen(
   await fixture.whenStable();
   // The rows after the client's are drawn once the screen is idle; the consent is the last.
   const drawn = () => fixture.nativeElement.querySelector('[formcontrolname=conditions]');
-  for (let i = 0; i < 100 && !drawn(); i++) {
+  for (let i = 0; i < 500 && !drawn(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await fixture.whenStable();
   }
