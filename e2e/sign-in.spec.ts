@@ -115,3 +115,19 @@ test('reloading while signed in shows the main frame without ever showing the si
     false,
   );
 });
+
+test('reloading on "Historial" starts the frame on "Historial"; signing in again opens "Nueva visita"', async ({
+  page,
+}) => {
+  await signIn(page, email, password);
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await expectFrameOn(page, 'Historial');
+  await page.reload();
+  await expectFrameOn(page, 'Historial');
+  await expect(page.locator('app-home')).toBeVisible();
+  await keepScreenshot(page, 'reload-on-history');
+
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+});

@@ -5,10 +5,11 @@
 //   - the first page: how many reads of `visits` it makes and how many documents they bring;
 //   - the reads made by entering the tab again (none expected);
 //   - for a filter that keeps all 5,000 visits, over several presses of "Filtrar", the time from
-//     the data's arrival to the rows painted (as the browser reports it, Element Timing). The
-//     arrival is the moment the store hands the documents to the list (the app's performance
-//     mark "list-read-arrived"): goal under 150 ms. Also printed, from the moment the response
-//     body is parsed, which adds the Firestore SDK's decoding of the 5,000 documents.
+//     the press (the click event's own time stamp) to the first row painted (as the browser
+//     reports it, Element Timing): the figure a representative waits, the read included.
+//     Its parts are printed too: from the response body parsed (the Firestore SDK's decoding and
+//     the drawing), and from the documents handed to the list (the app's performance mark
+//     "list-read-arrived") to the rows painted, the drawing alone: goal under 150 ms.
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
@@ -86,6 +87,9 @@ function instrument() {
   const w = window;
   w.benchArrivals = [];
   w.benchRowPaints = [];
+  w.benchPresses = [];
+  // The press's own time, as the browser stamped the event: a time starts at the user's action.
+  document.addEventListener('click', (event) => w.benchPresses.push(event.timeStamp), true);
   const json = Response.prototype.json;
   Response.prototype.json = async function () {
     const body = await json.call(this);
@@ -184,6 +188,7 @@ export async function benchHistory() {
       await page.evaluate(() => {
         window.benchArrivals = [];
         window.benchRowPaints = [];
+        window.benchPresses = [];
         performance.clearMarks('list-read-arrived');
       });
       await page.getByRole('button', { name: 'Filtrar' }).click();
@@ -196,7 +201,8 @@ export async function benchHistory() {
       );
       // The rows drawn at first are painted in one frame; a moment lets every report come in.
       await page.waitForTimeout(200);
-      const { parsed, handed, paintedAt } = await page.evaluate(() => ({
+      const { press, parsed, handed, paintedAt } = await page.evaluate(() => ({
+        press: window.benchPresses[0],
         parsed: window.benchArrivals[0],
         handed: performance.getEntriesByName('list-read-arrived').at(-1).startTime,
         paintedAt: Math.min(...window.benchRowPaints),
@@ -204,9 +210,11 @@ export async function benchHistory() {
       const drawn = await page.locator('app-home .visit-row').count();
       screen.push(paintedAt - handed);
       network.push(paintedAt - parsed);
+      pressed.push(paintedAt - press);
       console.log(
-        `  run ${run + 1}: ${(paintedAt - handed).toFixed(1)} ms from the documents handed to ` +
-          `the list, ${(paintedAt - parsed).toFixed(1)} ms from the response parsed; ${drawn} rows drawn`,
+        `  run ${run + 1}: ${(paintedAt - press).toFixed(1)} ms from the press, ` +
+          `${(paintedAt - parsed).toFixed(1)} ms from the response parsed, ` +
+          `${(paintedAt - handed).toFixed(1)} ms from the documents handed to the list; ${drawn} rows drawn`,
       );
       await page.waitForTimeout(300);
     }
@@ -220,9 +228,10 @@ export async function benchHistory() {
     const verdict = median(screen) < GOAL_MS ? 'met' : 'NOT MET';
     console.log(
       `Filter keeping all ${VISITS} visits (CPU x4, paging control ${pagingShown ? 'present' : 'absent'}):\n` +
-        `  documents handed to the list -> rows painted: ${spread(screen)} ` +
-        `(goal < ${GOAL_MS} ms: ${verdict})\n` +
-        `  response body parsed -> rows painted (adds the SDK's decoding): ${spread(network)}`,
+        `  press of "Filtrar" -> first row painted (the read included): ${spread(pressed)}\n` +
+        `  part: response body parsed -> rows painted (the SDK's decoding and the drawing): ${spread(network)}\n` +
+        `  part: documents handed to the list -> rows painted (the drawing): ${spread(screen)} ` +
+        `(goal < ${GOAL_MS} ms: ${verdict})`,
     );
     return {
       firstPage: firstPage.length,
@@ -230,6 +239,7 @@ export async function benchHistory() {
       reentry: reentry.length,
       screen,
       network,
+      pressed,
     };
   } finally {
     await browser.close();

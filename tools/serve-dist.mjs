@@ -2,14 +2,15 @@
 //   node tools/serve-dist.mjs [--dir dist/tarvena/browser] [--port 4300] [--host 127.0.0.1]
 // (PORT in the environment works too). Routes without a file get index.html,
 // as the SPA rewrite in firebase.json does; a missing asset is a plain 404.
-// Text is compressed and hashed files are cached for good, so Lighthouse measures
-// the app rather than this server.
+// Text is compressed once per file (brotli at its best, or gzip), ahead of the first request, and
+// hashed files are cached for good, so Lighthouse measures the app rather than this server.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { REPO_ROOT } from './emulator-launcher.mjs';
 
 export const CONTENT_TYPES = {
@@ -42,8 +43,52 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.svg',
 ]);
-// Angular's output hashing names files like main-ABCD1234.js.
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+// Angular's output hashing names files like main-ABCD1234.js or chunk-D-Kd9Zje.js.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+const ENCODERS = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/**
+ * Each file compressed once per encoding: brotli at its best quality takes half a second for the
+ * largest chunk, which every request would otherwise wait for. Keyed by size and modification
+ * time, so a rebuild behind a running server is served fresh.
+ */
+function compressionCache() {
+  const cache = new Map();
+  return (file, stat, encoding) => {
+    const key = `${encoding} ${file}`;
+    const version = `${stat.size} ${stat.mtimeMs}`;
+    const cached = cache.get(key);
+    if (cached?.version === version) return cached.bytes;
+    const bytes = fs.readFile(file).then((raw) => ENCODERS[encoding](raw));
+    bytes.catch(() => cache.delete(key));
+    cache.set(key, { version, bytes });
+    return bytes;
+  };
+}
+
+/** Compresses every text file of the build in the background, so no request waits for it. */
+async function compressAhead(root, compressed) {
+  const entries = await fs.readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    const file = join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat) continue;
+    // One file after the other: the server stays free to answer meanwhile.
+    await compressed(file, stat, 'br').catch(() => {});
+    await compressed(file, stat, 'gzip').catch(() => {});
+  }
+}
 
 /** Starts the server; resolves with it once it listens (port 0 picks a free one). */
 export function serveDist({
@@ -52,6 +97,7 @@ export function serveDist({
   host = '127.0.0.1',
 } = {}) {
   const root = resolve(dir);
+  const compressed = compressionCache();
   const server = createServer(async (request, response) => {
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -88,19 +134,26 @@ export function serveDist({
         Vary: 'Accept-Encoding',
       };
       const accepts = String(request.headers['accept-encoding'] ?? '');
-      const encoder = !COMPRESSIBLE.has(ext)
+      const encoding = !COMPRESSIBLE.has(ext)
         ? null
         : /\bbr\b/.test(accepts)
-          ? ['br', createBrotliCompress]
+          ? 'br'
           : /\bgzip\b/.test(accepts)
-            ? ['gzip', createGzip]
+            ? 'gzip'
             : null;
-      if (encoder) headers['Content-Encoding'] = encoder[0];
-      else headers['Content-Length'] = stat.size;
+      if (encoding) {
+        const body = await compressed(file, stat, encoding);
+        headers['Content-Encoding'] = encoding;
+        headers['Content-Length'] = body.length;
+        response.writeHead(200, headers);
+        return response.end(request.method === 'HEAD' ? undefined : body);
+      }
+      headers['Content-Length'] = stat.size;
       response.writeHead(200, headers);
       if (request.method === 'HEAD') return response.end();
-      const stream = createReadStream(file).on('error', () => response.destroy());
-      (encoder ? stream.pipe(encoder[1]()) : stream).pipe(response);
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
     } catch {
       // A malformed %-escape, mostly.
       send(response, 400, 'text/plain; charset=utf-8', 'Bad request');
@@ -108,7 +161,10 @@ export function serveDist({
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolveListen(server));
+    server.listen(port, host, () => {
+      void compressAhead(root, compressed);
+      resolveListen(server);
+    });
   });
 }
 

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serveDist } from './serve-dist.mjs';
 
 // A build in miniature, with a file beside it that must stay out of reach.
@@ -14,6 +14,7 @@ mkdirSync(join(dir, 'media'), { recursive: true });
 writeFileSync(join(parent, 'secret.txt'), 'secret');
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(dir, 'main-5KQ6PJZP.js'), 'console.log("app");'.repeat(50));
+writeFileSync(join(dir, 'chunk-D-Kd9Zje.js'), 'export {};');
 writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 writeFileSync(join(dir, 'media', 'font-ABCD1234.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
 
@@ -53,6 +54,13 @@ describe('the production build server', () => {
         'text/javascript; charset=utf-8',
         'public, max-age=31536000, immutable',
       ],
+      // The builder's lazy chunks hash in both cases, with dashes.
+      [
+        '/chunk-D-Kd9Zje.js',
+        200,
+        'text/javascript; charset=utf-8',
+        'public, max-age=31536000, immutable',
+      ],
       ['/media/font-ABCD1234.woff2', 200, 'font/woff2', 'public, max-age=31536000, immutable'],
       ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache'],
       // A missing script must not come back as HTML with status 200.
@@ -78,5 +86,19 @@ describe('the production build server', () => {
     const font = await get(port, '/media/font-ABCD1234.woff2', { 'Accept-Encoding': 'gzip, br' });
     assert.equal(font.headers['content-encoding'], undefined);
     assert.equal(font.body.length, 4);
+  });
+
+  test('keeps each compressed file, and compresses a rebuilt file afresh', async () => {
+    const path = '/manifest.webmanifest';
+    const brotli = async () => {
+      const res = await get(port, path, { 'Accept-Encoding': 'br' });
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.equal(Number(res.headers['content-length']), res.body.length);
+      return brotliDecompressSync(res.body).toString();
+    };
+    assert.equal(await brotli(), '{}');
+    assert.equal(await brotli(), '{}');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"rebuilt"}');
+    assert.equal(await brotli(), '{"name":"rebuilt"}');
   });
 });

@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
+import { TABS } from '../pages/tabs/tab-list';
 import { nextTask } from '../scheduling';
 
 export const LOGIN_ROOT = '/login';
@@ -19,6 +21,15 @@ function removeStartupSplash(): void {
 export const FRAME_ROOT = '/tabs';
 
 /**
+ * The frame's first address: the tab the browser's address names when the app starts on it (a
+ * reload on "Historial" stays there), else the frame's own first tab.
+ */
+function frameRootAt(path: string | undefined): string {
+  const tab = TABS.find(({ name }) => path === `${FRAME_ROOT}/${name}`);
+  return tab ? `${FRAME_ROOT}/${tab.name}` : FRAME_ROOT;
+}
+
+/**
  * Keeps the one navigation stack in step with the sign-in state: at every report the whole stack
  * is replaced by a new main frame or a new sign-in screen. Until the first report no screen is
  * shown (the route guards wait for `firstReport`).
@@ -27,7 +38,9 @@ export const FRAME_ROOT = '/tabs';
 export class SignInRouting {
   private readonly identity = inject(IdentityService);
   private readonly nav = inject(NavController);
+  private readonly startPath = inject(DOCUMENT).location?.pathname;
   private signedIn = false;
+  private reports = 0;
   private reported!: () => void;
   readonly firstReport = new Promise<void>((resolve) => (this.reported = resolve));
 
@@ -35,7 +48,8 @@ export class SignInRouting {
     this.identity.onSignInStateChanged((user) => {
       this.signedIn = user !== null;
       this.reported();
-      const root = this.signedIn ? FRAME_ROOT : LOGIN_ROOT;
+      const first = this.reports++ === 0;
+      const root = !this.signedIn ? LOGIN_ROOT : first ? frameRootAt(this.startPath) : FRAME_ROOT;
       // A task of its own: the new screen is drawn apart from the app's start-up work.
       void nextTask()
         .then(() => this.nav.navigateRoot(root, { animated: false }))

@@ -1,2 +1,3 @@
+export * from './later';
 export * from './tasks';
 export * from './time-limit';

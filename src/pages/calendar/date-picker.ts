@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { CalendarPage } from './calendar';
 
 /** How the caller sets the calendar up. */
 export interface DatePickerOptions {
@@ -25,6 +24,9 @@ export class DatePicker {
   private readonly modals = inject(ModalController);
 
   async pickDay(options: DatePickerOptions): Promise<string | undefined> {
+    // The calendar loads on its first use: it and `ion-datetime` are 22.8 kB gzip that no
+    // screen needs to start.
+    const { CalendarPage } = await import('./calendar');
     const modal = await this.modals.create({
       component: CalendarPage,
       componentProps: { ...options, day: options.day ?? '' },

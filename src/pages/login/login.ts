@@ -1,4 +1,4 @@
-import { Component, Injector, inject, signal } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IdentityError, WRONG_PASSWORD } from '../../backend';
@@ -36,6 +36,11 @@ export class LoginPage {
 
   /** A sign-in request is under way. Submissions are not serialised: each completion clears it. */
   readonly loading = signal(false);
+
+  constructor() {
+    // The moment the form takes typing, for the start-up benchmark (read from the trace).
+    afterNextRender(() => performance.mark('screen-ready'));
+  }
 
   async login(): Promise<void> {
     const { email, password } = this.loginForm.getRawValue();

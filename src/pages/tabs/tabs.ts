@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,15 +15,9 @@ import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons'
 import { DeviceOutbox, createDeviceOutbox } from '../../device';
 import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
-import { afterNextPaint } from '../../scheduling';
+import { TABS } from './tab-list';
+import { Later } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
-
-/** The tabs in order; the route of each is its name. */
-export const TABS = [
-  { name: 'historial', title: 'Historial', icon: 'reader-outline' },
-  { name: 'nueva-visita', title: 'Nueva visita', icon: 'people' },
-  { name: 'agenda', title: 'Agenda', icon: 'bookmarks-outline' },
-] as const;
 
 /**
  * The main frame: header with the logo and "Salir" above the three tabs. Each tab's screen is
@@ -42,6 +36,7 @@ export const TABS = [
     IonTabButton,
     IonLabel,
     IonBadge,
+    Later,
   ],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
@@ -62,16 +57,10 @@ export class TabsPage extends TabsFrame {
   readonly tabList = TABS;
   /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
   readonly selectedTab = signal<string | undefined>(undefined);
-  /**
-   * The tab buttons are drawn a frame after the frame: with them, the first drawing of the
-   * frame and its first screen was one task too long for a slow phone. The bar keeps its height.
-   */
-  readonly tabButtonsDrawn = signal(false);
 
   constructor() {
     super();
     addIcons({ readerOutline, people, bookmarksOutline, logOut });
-    afterNextRender(() => afterNextPaint(() => this.tabButtonsDrawn.set(true)));
   }
 
   /**

@@ -19,7 +19,7 @@ import type { TestBackend } from '../../testing/test-backend';
 export { MemoryOutbox };
 import { TabsFrame } from '../tabs/tabs-frame';
 import { WEB_SITE_URL } from './privacy-policy';
-import { SCREEN_PARTS, VisitPage } from './visit';
+import { VisitPage } from './visit';
 
 export const TEST_WEB_SITE = 'https://www.tarvena.example/';
 /** Short limits, so a request that never answers costs a test little. */
@@ -144,8 +144,9 @@ export async function openVisitScreen(
   const fixture = TestBed.createComponent(VisitPage);
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
-  // The screen is drawn a part a frame.
-  for (let i = 0; i < 100 && fixture.componentInstance.drawnParts() < SCREEN_PARTS; i++) {
+  // The rows after the client's are drawn once the screen is idle; the consent is the last.
+  const drawn = () => fixture.nativeElement.querySelector('[formcontrolname=conditions]');
+  for (let i = 0; i < 500 && !drawn(); i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await fixture.whenStable();
   }

@@ -1,4 +1,5 @@
-import { Component, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,13 +22,11 @@ import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionico
 import { map, startWith } from 'rxjs';
 import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
 import { type VisitState, visitFormProblem } from '../../outbox';
-import { afterNextPaint } from '../../scheduling';
+import { Later } from '../../scheduling';
 import {
-  CLIENT_TYPES,
   type ContactRecord,
   DELIVERY_ITEMS,
   KITCHEN,
-  PROVINCES,
   type Stored,
   TEXT_MAX_LENGTH,
   countExpositors,
@@ -35,6 +34,7 @@ import {
 import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
+import { CLIENT_GROUPS } from './client-rows';
 import { FieldIcon } from './field-icons';
 import { WEB_SITE_URL, privacyPolicyUrl } from './privacy-policy';
 import {
@@ -49,12 +49,6 @@ import {
 import { VisitSender } from './visit-sender';
 import { SENDING_TEXTS } from './sending-texts';
 
-/**
- * The screen is drawn a part a frame: its bars; the buttons and the client; the address; the
- * contact; the client type; the ticks; the provinces to choose from.
- */
-export const SCREEN_PARTS = 7;
-
 /** The device-storage key of the location consent, `{ location: true }` once given. */
 export const PERMISSION_KEY = 'permission';
 
@@ -67,6 +61,7 @@ export const PERMISSION_KEY = 'permission';
   selector: 'app-visit',
   imports: [
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -80,6 +75,7 @@ export const PERMISSION_KEY = 'permission';
     IonCheckbox,
     IonTextarea,
     FieldIcon,
+    Later,
   ],
   templateUrl: './visit.html',
   styleUrl: './visit.scss',
@@ -97,18 +93,12 @@ export class VisitPage {
   private readonly privacyPolicy = privacyPolicyUrl(inject(WEB_SITE_URL));
   private readonly content = viewChild.required(IonContent);
 
-  readonly provinces = PROVINCES;
-  readonly clientTypes = CLIENT_TYPES;
+  readonly clientGroups = CLIENT_GROUPS;
   readonly deliveryItems = DELIVERY_ITEMS;
   readonly notesPlaceholder = NOTES_PLACEHOLDER;
   readonly textMaxLength = TEXT_MAX_LENGTH;
 
   readonly step = signal<1 | 2>(1);
-  /**
-   * How many parts of the screen are drawn: they come one a frame, after the frame around it,
-   * so that no single task of the first drawing keeps a slow phone from answering a touch.
-   */
-  readonly drawnParts = signal(0);
   readonly homeForm = createHomeForm();
   readonly deliveriesForm = createDeliveriesForm();
 
@@ -153,16 +143,6 @@ export class VisitPage {
       bookmarksOutline,
       createOutline,
       trashOutline,
-    });
-    // Drawn whole with the frame, the screen took a slow phone one long task that held back
-    // every touch: it is drawn once the frame is on screen, a part a frame.
-    afterNextRender(() => this.drawNextPartAfterPaint());
-  }
-
-  private drawNextPartAfterPaint(): void {
-    afterNextPaint(() => {
-      this.drawnParts.update((parts) => parts + 1);
-      if (this.drawnParts() < SCREEN_PARTS) this.drawNextPartAfterPaint();
     });
   }
 

@@ -1,0 +1,6 @@
+/** The tabs in order; the route of each is its name. */
+export const TABS = [
+  { name: 'historial', title: 'Historial', icon: 'reader-outline' },
+  { name: 'nueva-visita', title: 'Nueva visita', icon: 'people' },
+  { name: 'agenda', title: 'Agenda', icon: 'bookmarks-outline' },
+] as const;
