@@ -7,7 +7,9 @@
 // the record together, logging, change detection, the alert. Each sending saves the client too,
 // so all three round trips happen. The first sending of a session is reported apart (it also
 // loads the database SDK), then the median and 95th percentile of the next ones, with the CPU as
-// it is and, for reference, slowed down four times (nearer a mid-range phone).
+// it is and, for reference, slowed down four times (nearer a mid-range phone). Then the same with
+// the network lost on the deliveries step: from the press to the message that the visit is kept
+// on the phone, with a fix at hand and no request waited for.
 import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -64,7 +66,12 @@ function instrument() {
     true,
   );
   document.addEventListener('ionAlertWillPresent', (event) => {
-    if (event.target.header !== 'La visita ha sido registrada' || bench.pressedAt === null) return;
+    const { header, message } = event.target;
+    const told =
+      header === 'La visita ha sido registrada' ||
+      (typeof message === 'string' &&
+        message.startsWith('La visita se ha guardado en el teléfono'));
+    if (!told || bench.pressedAt === null) return;
     const [from, to] = [bench.pressedAt, performance.now()];
     const inside = bench.waits
       .map(([start, end]) => [Math.max(start, from), Math.min(end, to)])
@@ -85,7 +92,7 @@ function instrument() {
   });
 }
 
-async function measure(browser, baseURL, cpuSlowdown) {
+async function measure(browser, baseURL, cpuSlowdown, { offline = false } = {}) {
   const context = await browser.newContext({
     baseURL,
     ...PHONE,
@@ -104,7 +111,7 @@ async function measure(browser, baseURL, cpuSlowdown) {
 
   await page.goto('/');
   await signInThroughPage(page, EMAIL, PASSWORD);
-  const field = (name) => page.locator(`ion-input[formcontrolname=${name}] input`);
+  const field = (name) => page.locator(`app-visit input[formcontrolname=${name}]`);
   await field('client').fill('Cocinas del Sur');
   await field('direction').fill('Calle Feria, 12');
   await field('town').fill('Sevilla');
@@ -114,6 +121,9 @@ async function measure(browser, baseURL, cpuSlowdown) {
   await page.locator('ion-checkbox[formcontrolname=conditions]').click();
   await page.getByRole('button', { name: 'SIGUIENTE', exact: true }).click();
   await page.locator('app-visit ion-checkbox', { hasText: 'Muestras' }).click();
+  // The watched position comes in while the deliveries step is open.
+  await page.waitForTimeout(500);
+  if (offline) await context.setOffline(true);
 
   const send = page.getByRole('button', { name: 'ENVIAR', exact: true });
   const message = page.locator('ion-alert:not(.overlay-hidden)');
@@ -152,6 +162,7 @@ async function inside() {
     let asItIs = 0;
     for (const slowdown of [1, 4]) {
       const [first, ...rest] = await measure(browser, baseURL, slowdown);
+      const [, ...kept] = await measure(browser, baseURL, slowdown, { offline: true });
       const own = rest.map((s) => s.own);
       const median = percentile(own, 50);
       const p95 = percentile(own, 95);
@@ -167,7 +178,23 @@ async function inside() {
       );
       console.log(
         `             whole sending, median ${ms(whole)}, ` +
-          `with ${rest[0].waits} waits (3 round trips and the position)`,
+          `with ${rest[0].waits} waits (3 round trips; the position is watched beforehand)`,
+      );
+      console.log(
+        `             offline, from the press to "guardado en el teléfono": median ` +
+          `${ms(
+            percentile(
+              kept.map((s) => s.total),
+              50,
+            ),
+          )}, 95th percentile ` +
+          `${ms(
+            percentile(
+              kept.map((s) => s.total),
+              95,
+            ),
+          )}, requests waited for: ` +
+          `${Math.max(...kept.map((s) => s.waits))}`,
       );
     }
     console.log(
