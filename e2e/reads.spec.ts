@@ -27,7 +27,7 @@ const email = 'lecturas@tarvena.test';
 const password = 'clave-de-prueba';
 
 interface Call {
-  kind: 'query' | 'get' | 'write';
+  kind: 'query' | 'get' | 'write' | 'count';
   collection: string;
   documents: number;
 }
@@ -46,6 +46,10 @@ function firestoreLedger(page: Page) {
         ? payload.filter((item: { document?: unknown }) => item.document).length
         : 0;
       return { kind: 'query', collection, documents };
+    }
+    if (url.includes(':runAggregationQuery')) {
+      const collection = /"collectionId":"([^"]+)"/.exec(body)?.[1] ?? '?';
+      return { kind: 'count', collection, documents: 0 };
     }
     if (url.includes(':batchGet')) {
       const collection = /documents\/([^/"]+)\//.exec(body)?.[1] ?? '?';
@@ -84,8 +88,8 @@ const callsText = (calls: Call[]) =>
   calls.length
     ? calls
         .map((c) =>
-          c.kind === 'write'
-            ? `1 write of ${c.collection}`
+          c.kind === 'write' || c.kind === 'count'
+            ? `1 ${c.kind} of ${c.collection}`
             : `1 ${c.kind} of ${c.collection}, ${c.documents} documents`,
         )
         .join(' + ')
@@ -101,7 +105,11 @@ test('reads per action: one read of at most 25 documents per first display, none
   await createRepresentative(email, password, 'Lectora');
   await seedVisits(
     Array.from({ length: 30 }, (_, i) =>
-      visitFields(email, { client: `Cliente ${i}`, createdAt: madrid(2026, 5, 1 + (i % 28)) }),
+      visitFields(email, {
+        client: `Cliente ${i}`,
+        createdAt: madrid(2026, 5, 1 + (i % 28)),
+        receivedAt: madrid(2026, 5, 1 + (i % 28), 0, i),
+      }),
     ),
   );
   for (let n = 0; n < 30; n++) {
@@ -141,6 +149,25 @@ test('reads per action: one read of at most 25 documents per first display, none
       await openTab(page, 'Nueva visita', 'app-visit');
     }),
   ).toEqual([]);
+  await openTab(page, 'Historial', 'app-home .visit-row');
+  await page.getByText('Filtros').click();
+  await page.locator('app-home ion-searchbar').first().locator('input').fill('Cliente');
+  const filtrar = async () => {
+    await page.getByRole('button', { name: 'Filtrar' }).click();
+    // A filtered list draws a screenful of rows first.
+    await expect(page.locator('app-home .visit-row')).toHaveCount(12);
+    await expect(page.locator('app-home .busy')).toHaveCount(0);
+  };
+  expect(
+    await measure('the first "Filtrar": the whole history, kept on the phone', filtrar),
+  ).toEqual([{ kind: 'query', collection: 'visits', documents: 30 }]);
+  expect(
+    await measure('a later "Filtrar" with nothing new: what is new, then one count', filtrar),
+  ).toEqual([
+    { kind: 'query', collection: 'visits', documents: 0 },
+    { kind: 'count', collection: 'visits', documents: 0 },
+  ]);
+  await openTab(page, 'Nueva visita', 'app-visit');
   expect(
     await measure('first display of the "Abrir agenda" picker', async () => {
       await button(page, 'Abrir agenda').click();

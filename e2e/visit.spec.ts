@@ -131,6 +131,8 @@ test('the whole road of one visit, stored field by field, the client saved to th
     // The fix's accuracy in metres (the emulated one is exact) and the moment it was taken.
     accuracy: { integerValue: '0' },
     positionAt: { timestampValue: expect.any(String) },
+    // The server's own time of receipt.
+    receivedAt: { timestampValue: expect.any(String) },
   });
   const createdAt = Date.parse(
     (visits[0].fields['createdAt'] as { timestampValue: string }).timestampValue,

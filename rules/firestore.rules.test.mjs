@@ -19,6 +19,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   startAfter,
@@ -269,6 +270,18 @@ const CASES = {
           doc(db, 'visits', 'no-fix'),
           visit(ANA, { lat: '', long: '', accuracy: '', positionAt: '' }),
         ),
+    ],
+    [
+      'a visit stamped with the server time of receipt',
+      ANA,
+      'allowed',
+      (db) => setDoc(doc(db, 'visits', 'received'), visit(ANA, { receivedAt: serverTimestamp() })),
+    ],
+    [
+      'a visit whose time of receipt is set by the device',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'device-time'), visit(ANA, { receivedAt: Timestamp.now() })),
     ],
     [
       'a visit set again under an id already stored (a second try of a kept visit)',

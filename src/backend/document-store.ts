@@ -30,10 +30,19 @@ export interface Condition {
   value: string;
 }
 
+/** Documents whose `field` holds a date-time at or after `value`. */
+export interface FromCondition {
+  field: string;
+  value: Date;
+}
+
 export interface PageQuery {
   where?: Condition;
+  from?: FromCondition;
   /** Field ordered descending; without one the store's own stable order (by id) is used. */
   orderByDesc?: string;
+  /** Field ordered ascending (a query with `from` must order by its field). */
+  orderByAsc?: string;
   limit: number;
 }
 
@@ -87,6 +96,15 @@ export abstract class DocumentStore {
 
   /** A new document under an id the store generates. */
   abstract addDocument<T extends object>(collection: CollectionName, record: T): Promise<void>;
+
+  /**
+   * How many documents match, counted on the server without reading them (billed one read per
+   * 1,000 index entries).
+   */
+  abstract countDocuments(
+    collection: CollectionName,
+    query?: { where?: Condition },
+  ): Promise<number>;
 
   /**
    * A new document id for `collection`, made on the device with the store's own generator: no

@@ -1,10 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore, Query, QueryDocumentSnapshot } from 'firebase/firestore/lite';
-import type { Stored } from '../records';
+import { SERVER_TIME, type Stored } from '../records';
 import type { BackendSettings } from './backend-settings';
 import { checkDocumentId } from './document-id';
 import {
   type CollectionName,
+  type Condition,
   DocumentStore,
   type Page,
   type PageCursor,
@@ -81,7 +82,9 @@ export class FirestoreDocumentStore extends DocumentStore {
   ): Query {
     const constraints = [];
     if (query.where) constraints.push(sdk.where(query.where.field, '==', query.where.value));
+    if (query.from) constraints.push(sdk.where(query.from.field, '>=', query.from.value));
     if (query.orderByDesc) constraints.push(sdk.orderBy(query.orderByDesc, 'desc'));
+    if (query.orderByAsc) constraints.push(sdk.orderBy(query.orderByAsc, 'asc'));
     if (after) constraints.push(sdk.startAfter((after as SnapshotCursor).snapshot));
     if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
     return sdk.query(sdk.collection(db, collection), ...constraints);
@@ -97,7 +100,9 @@ export class FirestoreDocumentStore extends DocumentStore {
       throw new Error('readPage: the cursor does not come from this store');
     }
     const { sdk, db } = await this.connect();
-    const result = await sdk.getDocs(this.buildQuery(sdk, db, collection, query, after));
+    const result = await sdk
+      .getDocs(this.buildQuery(sdk, db, collection, query, after))
+      .catch((error: unknown) => Promise.reject(asStoreError(error)));
     const last = result.docs.at(-1);
     return {
       documents: result.docs.map((d) => toStoredDocument<T>(d)),
@@ -110,8 +115,21 @@ export class FirestoreDocumentStore extends DocumentStore {
     query: Omit<PageQuery, 'limit'> = {},
   ): Promise<StoredDocument<T>[]> {
     const { sdk, db } = await this.connect();
-    const result = await sdk.getDocs(this.buildQuery(sdk, db, collection, query));
+    const result = await sdk
+      .getDocs(this.buildQuery(sdk, db, collection, query))
+      .catch((error: unknown) => Promise.reject(asStoreError(error)));
     return result.docs.map((d) => toStoredDocument<T>(d));
+  }
+
+  async countDocuments(
+    collection: CollectionName,
+    query: { where?: Condition } = {},
+  ): Promise<number> {
+    const { sdk, db } = await this.connect();
+    const result = await sdk
+      .getCount(this.buildQuery(sdk, db, collection, query))
+      .catch((error: unknown) => Promise.reject(asStoreError(error)));
+    return result.data().count;
   }
 
   async readDocument<T>(collection: CollectionName, id: string): Promise<Stored<T> | null> {
@@ -134,8 +152,15 @@ export class FirestoreDocumentStore extends DocumentStore {
     // subcollection and be written there.
     checkDocumentId(id);
     const { sdk, db } = await this.connect();
+    // A field holding SERVER_TIME takes the server's own time of receipt.
+    const fields = Object.fromEntries(
+      Object.entries(record).map(([name, value]) => [
+        name,
+        value === SERVER_TIME ? sdk.serverTimestamp() : value,
+      ]),
+    );
     try {
-      await sdk.setDoc(sdk.doc(db, collection, id), record);
+      await sdk.setDoc(sdk.doc(db, collection, id), fields);
     } catch (error) {
       throw asStoreError(error);
     }

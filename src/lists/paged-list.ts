@@ -12,8 +12,11 @@ import type { DiagnosticLog } from '../device';
 /** Rows drawn at first after the list is replaced; more are drawn as the list is scrolled. */
 export const RENDER_STEP = 40;
 
+/** What a list reads through: the document store, or a stand-in that keeps a copy. */
+export type ListStore = Pick<DocumentStore, 'readPage' | 'readAll'>;
+
 export interface PagedListSource<T, R = unknown> {
-  store: DocumentStore;
+  store: ListStore;
   log: DiagnosticLog;
   collection: CollectionName;
   /** Condition and order, taken afresh at the start of every read (the signed-in e-mail). */

@@ -1,6 +1,12 @@
 import { type DocumentIdProblem, documentIdProblem } from '../backend';
 import type { PositionFix } from '../device';
-import { type ContactRecord, type UserRecord, type VisitRecord, sortExpositors } from '../records';
+import {
+  type ContactRecord,
+  SERVER_TIME,
+  type UserRecord,
+  type VisitRecord,
+  sortExpositors,
+} from '../records';
 
 /** The deliveries step's values, as the visit stores them. */
 export type DeliveriesRecord = Pick<
@@ -82,7 +88,13 @@ export function visitOfEntry(entry: OutboxEntry): Omit<VisitRecord, 'userMail' |
 /** The record stored in `visits`: the form's values, the profile's `mail` and `name`. */
 export function visitRecordOf(entry: OutboxEntry, profile: UserRecord): VisitRecord {
   const { createdAt, ...rest } = visitOfEntry(entry);
-  return { ...rest, userMail: profile.mail, name: profile.name, createdAt };
+  return {
+    ...rest,
+    userMail: profile.mail,
+    name: profile.name,
+    createdAt,
+    receivedAt: SERVER_TIME,
+  };
 }
 
 /** A document holds at most 1 MiB; the notes may take most of it, the other fields need little. */

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { DocumentStore, IdentityService } from '../backend';
-import { DeviceOutbox, DiagnosticLog } from '../device';
+import { DiagnosticLog } from '../device';
+import { DeviceOutbox } from '../device/device-outbox';
 import { wait } from '../scheduling';
 import {
   type Delivery,

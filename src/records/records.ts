@@ -10,6 +10,13 @@ export interface StoredTimestamp {
   toDate(): Date;
 }
 
+/** A field the server fills with its own time when it receives the write. */
+export interface ServerTime {
+  readonly serverTime: true;
+}
+
+export const SERVER_TIME: ServerTime = Object.freeze({ serverTime: true });
+
 /**
  * Stored values may be null (after "Borrar campos") or absent in older documents; readers treat
  * both like the empty text (see `textOf`).
@@ -86,6 +93,11 @@ export interface VisitRecord extends ContactRecord {
    */
   accuracy?: number | '';
   positionAt?: StoredTimestamp | Date | '';
+  /**
+   * When the server received the visit, by its own clock: a copy of the history kept on the phone
+   * is brought up to date by what came after. Visits stored before it existed have none.
+   */
+  receivedAt?: StoredTimestamp | Date | ServerTime;
 }
 
 /** A representative's profile, `users/<sign-in e-mail>`. */

@@ -1,4 +1,4 @@
-import { DeviceOutbox, type KeptRecord } from '../device';
+import { DeviceOutbox, type KeptRecord } from '../device/device-outbox';
 
 /** The device's outbox in memory; a test may keep one across screens, as the phone does. */
 export class MemoryOutbox extends DeviceOutbox {

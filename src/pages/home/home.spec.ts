@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceOutbox, DiagnosticLog } from '../../device';
+import { DiagnosticLog } from '../../device';
+import { DeviceHistoryCopy } from '../../device/device-history-copy';
+import { DeviceOutbox } from '../../device/device-outbox';
+import { HistoryCopy } from '../../history';
+import { MemoryHistoryCopy } from '../../testing/memory-history-copy';
 import { Outbox } from '../../outbox';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
@@ -85,6 +89,8 @@ async function openHome(): Promise<HomePage> {
       { provide: ModalController, useValue: {} },
       { provide: DeviceOutbox, useValue: new MemoryOutbox() },
       Outbox,
+      { provide: DeviceHistoryCopy, useValue: new MemoryHistoryCopy() },
+      HistoryCopy,
     ],
   });
   const home = TestBed.runInInjectionContext(() => new HomePage());

@@ -19,11 +19,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, closeCircle, remove, search } from 'ionicons/icons';
-import { DocumentStore, IdentityService, QUERY_LIMIT } from '../../backend';
+import { IdentityService, QUERY_LIMIT } from '../../backend';
+import { HistoryCopy } from '../../history';
 import { DiagnosticLog } from '../../device';
 import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
-import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
+import { countExpositors, formatDate, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
@@ -69,7 +70,9 @@ export class HomePage implements OnInit {
   });
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
-    store: inject(DocumentStore),
+    // Through the copy kept on the phone: a filter reads only what is new, and with no signal
+    // the copy is shown.
+    store: inject(HistoryCopy).listStore,
     log: this.log,
     collection: 'visits',
     query: () => ({ where: this.ownVisits(), orderByDesc: 'createdAt' }),
@@ -90,6 +93,14 @@ export class HomePage implements OnInit {
     })),
   );
   readonly visits = this.list.entries;
+  private readonly offlineSince = inject(HistoryCopy).offlineSince;
+  /** With no signal, the copy kept on the phone is shown, and says how recent it is. */
+  readonly offlineLine = computed(() => {
+    const since = this.offlineSince();
+    return since === null
+      ? null
+      : `Sin conexión: historial guardado el ${formatDate(new Date(since))}`;
+  });
   readonly loading = this.list.loading;
   readonly isFiltering = this.list.isFiltering;
 

@@ -12,7 +12,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
-import { DeviceOutbox, createDeviceOutbox } from '../../device';
+// Straight from their files, not the device folder's index (which the start-up imports): the
+// bundler keeps whole modules reachable from the start-up, and these load with the frame.
+import { DeviceHistoryCopy, createDeviceHistoryCopy } from '../../device/device-history-copy';
+import { DeviceOutbox, createDeviceOutbox } from '../../device/device-outbox';
+import { HistoryCopy } from '../../history';
 import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
 import { TABS } from './tab-list';
@@ -46,11 +50,15 @@ import { TabsFrame } from './tabs-frame';
     // sending, and they wait on the phone for the same account.
     { provide: DeviceOutbox, useFactory: createDeviceOutbox },
     Outbox,
+    // The history kept on the phone belongs to the signed-in account: it goes at sign-out.
+    { provide: DeviceHistoryCopy, useFactory: createDeviceHistoryCopy },
+    HistoryCopy,
   ],
 })
 export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
   private readonly alerts = inject(AlertController);
+  private readonly historyCopy = inject(HistoryCopy);
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
@@ -86,6 +94,7 @@ export class TabsPage extends TabsFrame {
       const { role } = await question.onDidDismiss();
       if (role !== 'confirm') return;
     }
+    await this.historyCopy.forget();
     void this.auth.signOut();
   }
 

@@ -3,7 +3,6 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentStore } from '../../backend';
 import {
-  DeviceOutbox,
   DevicePosition,
   DeviceStorage,
   DiagnosticLog,
@@ -12,6 +11,7 @@ import {
   type PositionRequest,
   type StopWatching,
 } from '../../device';
+import { DeviceOutbox } from '../../device/device-outbox';
 import { OUTBOX_TIMING, Outbox } from '../../outbox';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import type { TestBackend } from '../../testing/test-backend';

@@ -58,6 +58,7 @@ const VISIT_FIELDS = [
   'long',
   'accuracy',
   'positionAt',
+  'receivedAt',
   'display_role',
   'userMail',
   'name',
@@ -152,6 +153,7 @@ describe('sending a visit', () => {
       userMail: EMAIL,
       name: 'Ana Prieto',
       createdAt: expect.anything(),
+      receivedAt: expect.anything(),
     });
     // The device clock, read before the position was asked for.
     const createdAt = (visit.createdAt as { toDate(): Date }).toDate().getTime();
@@ -234,7 +236,8 @@ describe('sending a visit', () => {
     expect(visits).toHaveLength(2);
     const [first, second] = visits.map(time);
     expect(second).toBeGreaterThan(first);
-    expect({ ...visits[1], createdAt: null }).toEqual({ ...visits[0], createdAt: null });
+    const same = (v: VisitRecord) => ({ ...v, createdAt: null, receivedAt: null });
+    expect(same(visits[1])).toEqual(same(visits[0]));
   });
 
   it('takes every touch while it runs: one press stores one visit', async () => {

@@ -1,0 +1,67 @@
+// The history with no signal: the copy kept on the phone by the last "Filtrar" is shown, filtered
+// on the phone, with a line saying how recent it is.
+import { expect, test, type Page } from '@playwright/test';
+import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import { madrid, openHistory, seedVisits, visitFields } from './history-visits';
+
+const email = 'sinred@tarvena.test';
+const password = 'clave-de-prueba';
+
+test.beforeEach(async () => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Sin Red');
+  await seedVisits(
+    Array.from({ length: 30 }, (_, i) => {
+      const at = madrid(2026, 10, 1 + (i % 28), 9, i);
+      return visitFields(email, {
+        client: i % 2 ? `Cocinas ${i}` : `Mármoles ${i}`,
+        createdAt: at,
+        receivedAt: at,
+      });
+    }),
+  );
+});
+
+const rows = (page: Page) => page.locator('app-home .visit-row:not(.kept)');
+const offlineLine = (page: Page) => page.locator('app-home .offline-line');
+const nameField = (page: Page) => page.locator('app-home ion-searchbar').first().locator('input');
+const filtrar = (page: Page) => page.getByRole('button', { name: 'Filtrar' });
+
+test('with no signal the history kept by the last "Filtrar" is shown and filtered on the phone', async ({
+  page,
+  context,
+}) => {
+  await openHistory(page, email, password);
+  await expect(rows(page)).toHaveCount(25);
+  await page.getByText('Filtros').click();
+  await nameField(page).fill('cocinas');
+  await filtrar(page).click();
+  // A filtered list draws a screenful of rows first.
+  await expect(rows(page)).toHaveCount(12);
+  await expect(offlineLine(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await nameField(page).fill('mármoles');
+  await filtrar(page).click();
+  await expect(rows(page)).toHaveCount(12);
+  for (const client of await rows(page).locator('.cell:first-child').allTextContents()) {
+    expect(client).toMatch(/^Mármoles /);
+  }
+  await expect(offlineLine(page)).toHaveText(
+    /^Sin conexión: historial guardado el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+  );
+  await keepScreenshot(page, 'history-offline-filtered');
+
+  // No filter: the first page of the copy, newest first, paged by 25.
+  await nameField(page).fill('');
+  await filtrar(page).click();
+  await expect(rows(page)).toHaveCount(25);
+  await expect(rows(page).first()).toContainText('28/10/2026');
+  await expect(offlineLine(page)).toBeVisible();
+
+  // The visit detail opens from the copy.
+  await rows(page).first().click();
+  await expect(page.locator('app-info-visit')).toBeVisible();
+  await keepScreenshot(page, 'history-offline-detail');
+});

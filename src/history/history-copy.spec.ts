@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { DocumentStore } from '../backend';
+import { FirestoreDocumentStore } from '../backend/firestore-document-store';
+import { DiagnosticLog } from '../device';
+import { DeviceHistoryCopy } from '../device/device-history-copy';
+import { clearAuth, clearFirestore, seedDocument, testSettings } from '../testing/emulators';
+import { MemoryHistoryCopy } from '../testing/memory-history-copy';
+import { type TestBackend, createTestBackend } from '../testing/test-backend';
+import { HistoryCopy } from './history-copy';
+
+const ANA = 'ana.copia@tarvena.test';
+const BOB = 'bob.copia@tarvena.test';
+const HOUR = 3_600_000;
+
+let backend: TestBackend;
+let unreachableApp: FirebaseApp;
+let store: DocumentStore;
+let device: MemoryHistoryCopy;
+let calls: { method: string; documents?: number }[];
+let errors: unknown[][];
+
+/** A stored visit of `mail`, received by the server at `receivedAt` (none for an older app). */
+function seedVisit(id: string, mail: string, client: string, at: number, receivedAt?: number) {
+  return seedDocument('visits', id, {
+    client,
+    town: 'Sevilla',
+    userMail: mail,
+    name: 'Rep',
+    expositor: ['3'],
+    createdAt: new Date(at),
+    ...(receivedAt === undefined ? {} : { receivedAt: new Date(receivedAt) }),
+  });
+}
+
+/** The copy on the real store, its reads counted. */
+function openCopy(): HistoryCopy {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      ...backend.providers,
+      { provide: DocumentStore, useValue: store },
+      { provide: DeviceHistoryCopy, useValue: device },
+      {
+        provide: DiagnosticLog,
+        useValue: { log: () => undefined, error: (...p: unknown[]) => errors.push(p) },
+      },
+      HistoryCopy,
+    ],
+  });
+  return TestBed.inject(HistoryCopy);
+}
+
+beforeAll(async () => {
+  await clearAuth();
+  backend = createTestBackend();
+  unreachableApp = initializeApp(
+    { projectId: testSettings.projectId, apiKey: testSettings.apiKey },
+    'unreachable-history',
+  );
+});
+afterAll(async () => {
+  await backend.dispose();
+  await deleteApp(unreachableApp);
+});
+
+beforeEach(async () => {
+  await Promise.all([clearFirestore(), clearAuth()]);
+  await backend.signInAs(ANA);
+  await seedDocument('users', ANA, { mail: ANA, name: 'Ana' });
+  const now = Date.now();
+  await seedVisit('v1', ANA, 'Cocinas del Sur', now - 3 * HOUR, now - 3 * HOUR);
+  await seedVisit('v2', ANA, 'Mármoles Ruiz', now - 2 * HOUR, now - 2 * HOUR);
+  await seedVisit('b1', BOB, 'De otro', now - HOUR, now - HOUR);
+  device = new MemoryHistoryCopy();
+  errors = [];
+  calls = [];
+  store = Object.create(backend.store) as DocumentStore;
+  store.readAll = async (...args) => {
+    const documents = await backend.store.readAll(...args);
+    calls.push({ method: args[1]?.from ? 'readNew' : 'readAll', documents: documents.length });
+    return documents;
+  };
+  store.countDocuments = async (...args) => {
+    calls.push({ method: 'count' });
+    return backend.store.countDocuments(...args);
+  };
+});
+
+const ids = (documents: { id: string }[]) => documents.map((d) => d.id);
+
+describe('the history kept on the phone', () => {
+  it('the first filter reads it whole; a later one reads only what is new, then counts', async () => {
+    const copy = openCopy();
+    expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
+    expect(calls).toEqual([{ method: 'readAll', documents: 2 }]);
+
+    calls = [];
+    expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
+    expect(calls).toEqual([{ method: 'readNew', documents: 0 }, { method: 'count' }]);
+
+    // A visit made hours ago on a phone whose clock is behind, received now: found by its receipt.
+    await seedVisit('v0', ANA, 'Reformas Jaén', Date.now() - 30 * HOUR, Date.now());
+    calls = [];
+    const documents = await copy.readAll();
+    expect(ids(documents)).toEqual(['v0', 'v1', 'v2']);
+    expect(calls).toEqual([{ method: 'readNew', documents: 1 }, { method: 'count' }]);
+    // Dates come back as dates, so the filters and the display date read them as before.
+    expect(documents[0].data.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('kept across a restart of the app, for the same account', async () => {
+    await openCopy().readAll();
+    calls = [];
+    expect(ids(await openCopy().readAll())).toEqual(['v1', 'v2']);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count']);
+  });
+
+  it('a visit from an app that stamps no time of receipt: the count is short, the history is read whole', async () => {
+    const copy = openCopy();
+    await copy.readAll();
+    await seedVisit('old-app', ANA, 'Sin recibo', Date.now(), undefined);
+    calls = [];
+    expect(ids(await copy.readAll())).toEqual(['old-app', 'v1', 'v2']);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'readAll']);
+  });
+
+  it('with the storage unavailable, every filter reads the server as before and says why', async () => {
+    device.unavailable = true;
+    const copy = openCopy();
+    expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
+    expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
+    expect(calls.map((c) => c.method)).toEqual(['readAll', 'readAll']);
+    expect(errors.length).toBeGreaterThan(0);
+  });
+
+  it('with no signal shows the copy: the filter whole, the pages newest first, and since when', async () => {
+    const copy = openCopy();
+    await copy.readAll();
+    const unreachable = new FirestoreDocumentStore(unreachableApp, {
+      auth: testSettings.emulators!.auth,
+      firestore: '127.0.0.1:2',
+    });
+    store.readAll = unreachable.readAll.bind(unreachable);
+    store.readPage = unreachable.readPage.bind(unreachable);
+    expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
+    expect(copy.offlineSince()).toEqual(expect.any(Number));
+    const page = await copy.readPage();
+    expect(ids(page.documents)).toEqual(['v2', 'v1']);
+    expect(ids((await copy.readPage(page.cursor)).documents)).toEqual([]);
+  });
+
+  it("another account signing in never sees the first one's visits, and the first copy goes", async () => {
+    await openCopy().readAll();
+    await backend.signInAs(BOB);
+    await seedDocument('users', BOB, { mail: BOB, name: 'Bob' });
+    expect(ids(await openCopy().readAll())).toEqual(['b1']);
+    expect([...device.copies.keys()]).toEqual([BOB]);
+  });
+
+  it('signing out leaves no copy on the phone', async () => {
+    const copy = openCopy();
+    await copy.readAll();
+    await copy.forget();
+    expect(device.copies.size).toBe(0);
+  });
+});

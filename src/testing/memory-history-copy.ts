@@ -1,0 +1,37 @@
+import { DeviceHistoryCopy, type KeptHistory } from '../device/device-history-copy';
+import type { KeptRecord } from '../device/device-outbox';
+
+/** The device's history copies in memory; the storage can be made to fail, as in private mode. */
+export class MemoryHistoryCopy extends DeviceHistoryCopy {
+  readonly copies = new Map<string, KeptHistory>();
+  unavailable = false;
+
+  private check(): void {
+    if (this.unavailable) throw new Error('QuotaExceededError: the storage is full');
+  }
+
+  async read(account: string): Promise<KeptHistory | null> {
+    this.check();
+    const copy = this.copies.get(account);
+    return copy ? structuredClone(copy) : null;
+  }
+
+  async replace(history: KeptHistory): Promise<void> {
+    this.check();
+    this.copies.set(history.account, structuredClone(history));
+  }
+
+  async add(account: string, records: KeptRecord[], savedAt: number): Promise<void> {
+    this.check();
+    const kept = this.copies.get(account) ?? { account, savedAt, records: [] };
+    const byId = new Map(kept.records.map((record) => [record.id, record]));
+    for (const record of structuredClone(records)) byId.set(record.id, record);
+    this.copies.set(account, { account, savedAt, records: [...byId.values()] });
+  }
+
+  async removeAllBut(keep: string | null): Promise<void> {
+    this.check();
+    for (const account of [...this.copies.keys()])
+      if (account !== keep) this.copies.delete(account);
+  }
+}
