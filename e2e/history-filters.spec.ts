@@ -87,8 +87,10 @@ test('the name filter lower-cases both sides, keeps accents, and blanks set no f
     await filtrar(page).click();
     await expectFiltered(page, clients);
   }
-  // Each filter is one read of the whole history, unordered, carrying the owner's condition.
-  expect(reads.count).toBe(cases.length);
+  // The first filter reads the whole history, unordered, carrying the owner's condition, and
+  // keeps it on the phone; the later ones ask only for what the server received since the
+  // newest visit kept (these carry no time of receipt, so nothing is asked) and count.
+  expect(reads.count).toBe(1);
   expect(reads.bodies().every((b) => b.includes(`"stringValue":"${email}"`))).toBe(true);
   expect(reads.bodies().some((b) => b.includes('createdAt'))).toBe(false);
 
@@ -229,12 +231,24 @@ test('while a filter reads only the busy indicator shows; a failed read leaves t
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const isQuery = (url: URL) => url.href.includes(':runQuery');
+
+  await nameField(page).fill('coc');
+
+  // A failed read, before any history is kept on the phone: logged, no rows, no paging control,
+  // the panel as it was.
+  await page.route(isQuery, (route) => route.abort());
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect(page.locator('app-home .visit-heads')).toBeVisible();
+  await expect(clientCells(page)).toHaveCount(0);
+  await expect(pagingControl(page)).toHaveCount(0);
+  await expect(nameField(page)).toHaveValue('coc');
+  await page.unroute(isQuery);
+
   await page.route(isQuery, async (route) => {
     await held;
     await route.continue();
   });
-
-  await nameField(page).fill('coc');
   await filtrar(page).click();
   await expect(page.locator('app-home .busy ion-spinner')).toBeVisible();
   for (const hidden of [
@@ -248,14 +262,5 @@ test('while a filter reads only the busy indicator shows; a failed read leaves t
   release();
   await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
   await page.unroute(isQuery);
-
-  // A failed read: logged, no rows, no paging control, the panel as it was.
-  await page.route(isQuery, (route) => route.abort());
-  await filtrar(page).click();
-  await expect(page.locator('app-home .busy')).toHaveCount(0);
-  await expect(page.locator('app-home .visit-heads')).toBeVisible();
-  await expect(clientCells(page)).toHaveCount(0);
-  await expect(pagingControl(page)).toHaveCount(0);
-  await expect(nameField(page)).toHaveValue('coc');
   expect(errors.some((e) => e.startsWith('Error ->'))).toBe(true);
 });

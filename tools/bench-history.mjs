@@ -10,6 +10,10 @@
 //     Its parts are printed too: from the response body parsed (the Firestore SDK's decoding and
 //     the drawing), and from the documents handed to the list (the app's performance mark
 //     "list-read-arrived") to the rows painted, the drawing alone: goal under 150 ms.
+//   - the history is kept on the phone: the first press reads it whole and keeps it, every later
+//     press reads only what the server received since, then counts (goal: 300 ms from the press);
+//     the Firestore requests of a press are printed with the reads they are billed and the bytes
+//     moved, and one more press after 10 new visits.
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
@@ -26,17 +30,18 @@ import { serveDist } from './serve-dist.mjs';
 const VISITS = 5000;
 const RUNS = 15;
 const GOAL_MS = 150;
+/** A later press, with the history kept on the phone and nothing new. */
+const LATER_GOAL_MS = 300;
 const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
 
 /** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
-async function seedVisits() {
+async function seedVisits(count = VISITS, from = 0, newest = Date.now()) {
   const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
   const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  const newest = Date.now();
-  for (let start = 0; start < VISITS; start += 500) {
+  for (let start = from; start < from + count; start += 500) {
     const writes = [];
-    for (let i = start; i < Math.min(start + 500, VISITS); i++) {
+    for (let i = start; i < Math.min(start + 500, from + count); i++) {
       const fields = {
         client: `Cliente ${String(i).padStart(4, '0')}`,
         direction: `Calle ${i}`,
@@ -64,7 +69,9 @@ async function seedVisits() {
         display_role: 'kitchen',
         userMail: EMAIL,
         name: 'Bench',
-        createdAt: new Date(newest - i * 3_600_000),
+        createdAt: new Date(newest - (i - from) * 3_600_000),
+        // As the server stamps it on receipt.
+        receivedAt: new Date(newest - (i - from) * 3_600_000),
         lat: 40.4,
         long: -3.7,
       };
@@ -117,6 +124,45 @@ async function visitReads(page, during) {
   page.off('request', listener);
   return reads;
 }
+
+/**
+ * The Firestore requests sent while `during` runs: each with its documents, the reads it is
+ * billed (a query one a document, at least one; a count one per 1,000 index entries) and the
+ * bytes it moved.
+ */
+async function firestoreCalls(page, during) {
+  const requests = [];
+  const listener = (request) => {
+    if (/\/v1\/projects\/[^/]+\/databases\//.test(request.url())) requests.push(request);
+  };
+  page.on('request', listener);
+  await during();
+  page.off('request', listener);
+  return Promise.all(
+    requests.map(async (request) => {
+      const response = await request.response();
+      const body = response ? await response.body() : Buffer.alloc(0);
+      const bytes = (request.postData() ?? '').length + body.length;
+      const items = JSON.parse(body.toString() || '[]');
+      if (request.url().includes(':runAggregationQuery')) {
+        const counted = Number(items[0]?.result?.aggregateFields?.count?.integerValue ?? 0);
+        return {
+          kind: 'count',
+          documents: 0,
+          billed: Math.max(1, Math.ceil(counted / 1000)),
+          bytes,
+        };
+      }
+      const documents = Array.isArray(items) ? items.filter((item) => item.document).length : 0;
+      return { kind: 'query', documents, billed: Math.max(1, documents), bytes };
+    }),
+  );
+}
+
+const describeCalls = (calls) =>
+  `${calls.map((c) => (c.kind === 'count' ? 'a count' : `a query of ${c.documents} documents`)).join(' + ')}; ` +
+  `billed ${calls.reduce((n, c) => n + c.billed, 0)} reads, ` +
+  `${(calls.reduce((n, c) => n + c.bytes, 0) / 1000).toFixed(1)} kB moved`;
 
 async function documentsIn(request) {
   const response = await request.response();
@@ -182,7 +228,9 @@ export async function benchHistory() {
     await page.locator('input[placeholder="Nombre del cliente"]').fill('cliente');
     const screen = [];
     const network = [];
-    for (let run = 0; run < RUNS; run++) {
+    const pressed = [];
+    /** One press of "Filtrar", timed from the press to the first row painted. */
+    const pressFiltrar = async () => {
       // Each press starts from a settled heap: the previous result's garbage is collected.
       await cdp.send('HeapProfiler.collectGarbage');
       await page.evaluate(() => {
@@ -191,33 +239,48 @@ export async function benchHistory() {
         window.benchPresses = [];
         performance.clearMarks('list-read-arrived');
       });
-      await page.getByRole('button', { name: 'Filtrar' }).click();
-      // Polled on a timer, not on every frame: a check run in each frame would add its own
-      // work to the frames being timed.
-      await page.waitForFunction(
-        () => window.benchRowPaints.length > 0 && !document.querySelector('app-home .busy'),
-        undefined,
-        { polling: 100 },
-      );
-      // The rows drawn at first are painted in one frame; a moment lets every report come in.
-      await page.waitForTimeout(200);
-      const { press, parsed, handed, paintedAt } = await page.evaluate(() => ({
+      const calls = await firestoreCalls(page, async () => {
+        await page.getByRole('button', { name: 'Filtrar' }).click();
+        // Polled on a timer, not on every frame: a check run in each frame would add its own
+        // work to the frames being timed.
+        await page.waitForFunction(
+          () => window.benchRowPaints.length > 0 && !document.querySelector('app-home .busy'),
+          undefined,
+          { polling: 100 },
+        );
+        // The rows drawn at first are painted in one frame; a moment lets every report come in.
+        await page.waitForTimeout(200);
+      });
+      const times = await page.evaluate(() => ({
         press: window.benchPresses[0],
         parsed: window.benchArrivals[0],
         handed: performance.getEntriesByName('list-read-arrived').at(-1).startTime,
         paintedAt: Math.min(...window.benchRowPaints),
       }));
       const drawn = await page.locator('app-home .visit-row').count();
+      await page.waitForTimeout(300);
+      return { ...times, calls, drawn, fromPress: times.paintedAt - times.press };
+    };
+
+    const first = await pressFiltrar();
+    console.log(
+      `First press (the whole history read and kept on the phone): ${first.fromPress.toFixed(1)} ms ` +
+        `from the press to the first row painted; ${describeCalls(first.calls)}`,
+    );
+    let laterCalls = [];
+    for (let run = 1; run < RUNS; run++) {
+      const { press, parsed, handed, paintedAt, calls, drawn } = await pressFiltrar();
+      laterCalls = calls;
       screen.push(paintedAt - handed);
       network.push(paintedAt - parsed);
       pressed.push(paintedAt - press);
       console.log(
-        `  run ${run + 1}: ${(paintedAt - press).toFixed(1)} ms from the press, ` +
-          `${(paintedAt - parsed).toFixed(1)} ms from the response parsed, ` +
+        `  later press ${run}: ${(paintedAt - press).toFixed(1)} ms from the press, ` +
           `${(paintedAt - handed).toFixed(1)} ms from the documents handed to the list; ${drawn} rows drawn`,
       );
-      await page.waitForTimeout(300);
     }
+    await seedVisits(10, VISITS, Date.now());
+    const afterNew = await pressFiltrar();
     const pagingShown = await page.locator('app-home app-paging-control').count();
     // Other work on the machine slows the throttled page further: the figures vary with it.
     const load = loadavg().map((l) => l.toFixed(1));
@@ -226,12 +289,14 @@ export async function benchHistory() {
       `median ${median(values).toFixed(1)} ms, best ${Math.min(...values).toFixed(1)} ms, ` +
       `worst ${Math.max(...values).toFixed(1)} ms`;
     const verdict = median(screen) < GOAL_MS ? 'met' : 'NOT MET';
+    const laterVerdict = median(pressed) <= LATER_GOAL_MS ? 'met' : 'NOT MET';
     console.log(
       `Filter keeping all ${VISITS} visits (CPU x4, paging control ${pagingShown ? 'present' : 'absent'}):\n` +
-        `  press of "Filtrar" -> first row painted (the read included): ${spread(pressed)}\n` +
-        `  part: response body parsed -> rows painted (the SDK's decoding and the drawing): ${spread(network)}\n` +
+        `  later presses, nothing new: press of "Filtrar" -> first row painted (the reads included): ` +
+        `${spread(pressed)} (goal <= ${LATER_GOAL_MS} ms: ${laterVerdict}); each: ${describeCalls(laterCalls)}\n` +
         `  part: documents handed to the list -> rows painted (the drawing): ${spread(screen)} ` +
-        `(goal < ${GOAL_MS} ms: ${verdict})`,
+        `(goal < ${GOAL_MS} ms: ${verdict})\n` +
+        `  a press after 10 new visits: ${afterNew.fromPress.toFixed(1)} ms; ${describeCalls(afterNew.calls)}`,
     );
     return {
       firstPage: firstPage.length,
