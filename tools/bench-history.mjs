@@ -36,7 +36,11 @@ const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
 
 /** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
-async function seedVisits(count = VISITS, from = 0, newest = Date.now()) {
+async function seedVisits(
+  count = VISITS,
+  from = 0,
+  { newest = Date.now(), receivedNow = false } = {},
+) {
   const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
   const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
   for (let start = from; start < from + count; start += 500) {
@@ -70,8 +74,10 @@ async function seedVisits(count = VISITS, from = 0, newest = Date.now()) {
         userMail: EMAIL,
         name: 'Bench',
         createdAt: new Date(newest - (i - from) * 3_600_000),
-        // As the server stamps it on receipt.
-        receivedAt: new Date(newest - (i - from) * 3_600_000),
+        // As the server stamps it on receipt: the history as it came in, or just now.
+        receivedAt: receivedNow
+          ? new Date(Date.now() + (i - from))
+          : new Date(newest - (i - from) * 3_600_000),
         lat: 40.4,
         long: -3.7,
       };
@@ -145,7 +151,8 @@ async function firestoreCalls(page, during) {
       const bytes = (request.postData() ?? '').length + body.length;
       const items = JSON.parse(body.toString() || '[]');
       if (request.url().includes(':runAggregationQuery')) {
-        const counted = Number(items[0]?.result?.aggregateFields?.count?.integerValue ?? 0);
+        const [field] = Object.values(items[0]?.result?.aggregateFields ?? {});
+        const counted = Number(field?.integerValue ?? 0);
         return {
           kind: 'count',
           documents: 0,
@@ -279,7 +286,7 @@ export async function benchHistory() {
           `${(paintedAt - handed).toFixed(1)} ms from the documents handed to the list; ${drawn} rows drawn`,
       );
     }
-    await seedVisits(10, VISITS, Date.now());
+    await seedVisits(10, VISITS, { receivedNow: true });
     const afterNew = await pressFiltrar();
     const pagingShown = await page.locator('app-home app-paging-control').count();
     // Other work on the machine slows the throttled page further: the figures vary with it.

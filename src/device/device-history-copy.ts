@@ -62,19 +62,22 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     const tx = db.transaction(['visits', 'copies'], 'readwrite');
     const visits = tx.objectStore('visits');
     for (const key of await visits.index('account').getAllKeys(account)) await visits.delete(key);
-    for (const record of records) await visits.put({ account, id: record.id, record });
-    await tx.objectStore('copies').put({ account, savedAt });
-    await tx.done;
+    // Queued at once: one request waited for at a time would cost a round trip each.
+    await Promise.all([
+      ...records.map((record) => visits.put({ account, id: record.id, record })),
+      tx.objectStore('copies').put({ account, savedAt }),
+      tx.done,
+    ]);
   }
 
   async add(account: string, records: KeptRecord[], savedAt: number): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['visits', 'copies'], 'readwrite');
-    for (const record of records) {
-      await tx.objectStore('visits').put({ account, id: record.id, record });
-    }
-    await tx.objectStore('copies').put({ account, savedAt });
-    await tx.done;
+    await Promise.all([
+      ...records.map((record) => tx.objectStore('visits').put({ account, id: record.id, record })),
+      tx.objectStore('copies').put({ account, savedAt }),
+      tx.done,
+    ]);
   }
 
   async removeAllBut(keep: string | null): Promise<void> {

@@ -140,13 +140,21 @@ export class HistoryCopy {
     const account = this.account();
     const visits = new Map(documents.map((document) => [document.id, keptVisit(document)]));
     const copy: Copy = { account, savedAt: Date.now(), visits };
-    try {
-      await this.device.replace({ account, savedAt: copy.savedAt, records: [...visits.values()] });
-      this.copy = Promise.resolve(copy);
-    } catch (error) {
-      this.log.error('The history cannot be kept on the phone:', error);
-      this.copy = Promise.resolve(null);
-    }
+    // The list does not wait for the device to write thousands of visits: the copy serves from
+    // memory meanwhile, and is dropped if the device cannot keep it.
+    const kept = this.device
+      .replace({ account, savedAt: copy.savedAt, records: [...visits.values()] })
+      .then(
+        () => copy,
+        (error: unknown) => {
+          this.log.error('The history cannot be kept on the phone:', error);
+          return null;
+        },
+      );
+    this.copy = Promise.resolve(copy);
+    void kept.then((result) => {
+      if (!result) this.copy = Promise.resolve(null);
+    });
     this.offlineSince.set(null);
     return [...documents].sort(byDocumentId);
   }
