@@ -1,7 +1,13 @@
 // The history with no signal: the copy kept on the phone by the last "Filtrar" is shown, filtered
 // on the phone, with a line saying how recent it is.
 import { expect, test, type Page } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  keepScreenshot,
+  writeDocument,
+} from './support';
 import { madrid, openHistory, seedVisits, visitFields } from './history-visits';
 
 const email = 'sinred@tarvena.test';
@@ -64,4 +70,37 @@ test('with no signal the history kept by the last "Filtrar" is shown and filtere
   await rows(page).first().click();
   await expect(page.locator('app-info-visit')).toBeVisible();
   await keepScreenshot(page, 'history-offline-detail');
+});
+
+test('with no signal the directory and the picker show the clients last read, filtered on the phone', async ({
+  page,
+  context,
+}) => {
+  for (const client of ['Cocinas Norte', 'Cocinas Sur', 'Estudio Sur']) {
+    await writeDocument('contacts', client, { client, town: 'Sevilla', role: 'kitchen' });
+  }
+  await openHistory(page, email, password);
+  await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
+  await expect(page.locator('app-contact .row')).toHaveCount(3);
+  // The visit screen opened once with the network, as on a phone in use.
+  await page.locator('ion-tab-button', { hasText: 'Nueva visita' }).click();
+  await expect(page.locator('app-visit input[formcontrolname=client]')).toBeVisible();
+  await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
+
+  await context.setOffline(true);
+  await page.locator('app-contact ion-searchbar input').fill('cocinas');
+  await page.locator('app-contact').getByRole('button', { name: 'Filtrar' }).click();
+  await expect(page.locator('app-contact .row')).toHaveCount(2);
+  await expect(page.locator('app-contact .offline-line')).toHaveText(
+    /^Sin conexión: agenda guardada el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+  );
+  await keepScreenshot(page, 'agenda-offline');
+
+  await page.locator('ion-tab-button', { hasText: 'Nueva visita' }).click();
+  await page.getByRole('button', { name: 'Abrir agenda', exact: true }).click();
+  await expect(page.locator('app-contacts ion-item')).toHaveCount(3);
+  await expect(page.locator('app-contacts .offline-line')).toBeVisible();
+  // The picker slides in: the picture once it stands still.
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'picker-offline');
 });

@@ -2,32 +2,33 @@ import { Capacitor } from '@capacitor/core';
 import type { IDBPDatabase } from 'idb';
 import type { KeptRecord } from './device-outbox';
 
-/** One account's copy of its history as the device keeps it: JSON-safe records. */
+/** One copy as the device keeps it, under its key (the list and the account): JSON-safe records. */
 export interface KeptHistory {
-  account: string;
+  key: string;
   /** When the copy was last brought up to date with the server, in ms since the epoch. */
   savedAt: number;
   records: KeptRecord[];
 }
 
 /**
- * A copy of the representative's history kept on the device, one per account. Every operation
+ * Copies of what the lists read, kept on the device: one per list and account (the history, the
+ * directory). Every operation
  * fails when the device storage cannot be used (private mode, quota): the caller then reads the
  * server as if there were no copy.
  */
 export abstract class DeviceHistoryCopy {
-  abstract read(account: string): Promise<KeptHistory | null>;
-  /** Replaces the account's copy wholly. */
+  abstract read(key: string): Promise<KeptHistory | null>;
+  /** Replaces the copy wholly. */
   abstract replace(history: KeptHistory): Promise<void>;
-  /** Adds records to the account's copy (replacing any under the same id) and sets its time. */
-  abstract add(account: string, records: KeptRecord[], savedAt: number): Promise<void>;
-  /** Removes the copies of every account but `keep` (all of them when it is null). */
-  abstract removeAllBut(keep: string | null): Promise<void>;
+  /** Adds records to the copy (replacing any under the same id) and sets its time. */
+  abstract add(key: string, records: KeptRecord[], savedAt: number): Promise<void>;
+  /** Removes every copy whose key is not in `keep`. */
+  abstract removeAllBut(keep: readonly string[]): Promise<void>;
 }
 
-const DATABASE = 'tarvena-history';
+const DATABASE = 'tarvena-copies';
 
-/** IndexedDB, in a browser: one record a visit, keyed by account and id, and one per account. */
+/** IndexedDB, in a browser: one record a document, keyed by the copy's key and its id. */
 export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
   private database?: Promise<IDBPDatabase>;
 
@@ -35,11 +36,8 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     this.database ??= import('idb').then(({ openDB }) =>
       openDB(DATABASE, 1, {
         upgrade: (db) => {
-          db.createObjectStore('visits', { keyPath: ['account', 'id'] }).createIndex(
-            'account',
-            'account',
-          );
-          db.createObjectStore('copies', { keyPath: 'account' });
+          db.createObjectStore('documents', { keyPath: ['key', 'id'] }).createIndex('key', 'key');
+          db.createObjectStore('copies', { keyPath: 'key' });
         },
       }),
     );
@@ -47,47 +45,47 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     return this.database;
   }
 
-  async read(account: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptHistory | null> {
     const db = await this.open();
-    const copy = (await db.get('copies', account)) as { savedAt: number } | undefined;
+    const copy = (await db.get('copies', key)) as { savedAt: number } | undefined;
     if (!copy) return null;
-    const rows = (await db.getAllFromIndex('visits', 'account', account)) as {
+    const rows = (await db.getAllFromIndex('documents', 'key', key)) as {
       record: KeptRecord;
     }[];
-    return { account, savedAt: copy.savedAt, records: rows.map((row) => row.record) };
+    return { key, savedAt: copy.savedAt, records: rows.map((row) => row.record) };
   }
 
-  async replace({ account, savedAt, records }: KeptHistory): Promise<void> {
+  async replace({ key, savedAt, records }: KeptHistory): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(['visits', 'copies'], 'readwrite');
-    const visits = tx.objectStore('visits');
-    for (const key of await visits.index('account').getAllKeys(account)) await visits.delete(key);
+    const tx = db.transaction(['documents', 'copies'], 'readwrite');
+    const visits = tx.objectStore('documents');
+    for (const row of await visits.index('key').getAllKeys(key)) await visits.delete(row);
     // Queued at once: one request waited for at a time would cost a round trip each.
     await Promise.all([
-      ...records.map((record) => visits.put({ account, id: record.id, record })),
-      tx.objectStore('copies').put({ account, savedAt }),
+      ...records.map((record) => visits.put({ key, id: record.id, record })),
+      tx.objectStore('copies').put({ key, savedAt }),
       tx.done,
     ]);
   }
 
-  async add(account: string, records: KeptRecord[], savedAt: number): Promise<void> {
+  async add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(['visits', 'copies'], 'readwrite');
+    const tx = db.transaction(['documents', 'copies'], 'readwrite');
     await Promise.all([
-      ...records.map((record) => tx.objectStore('visits').put({ account, id: record.id, record })),
-      tx.objectStore('copies').put({ account, savedAt }),
+      ...records.map((record) => tx.objectStore('documents').put({ key, id: record.id, record })),
+      tx.objectStore('copies').put({ key, savedAt }),
       tx.done,
     ]);
   }
 
-  async removeAllBut(keep: string | null): Promise<void> {
+  async removeAllBut(keep: readonly string[]): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(['visits', 'copies'], 'readwrite');
-    for (const account of (await tx.objectStore('copies').getAllKeys()) as string[]) {
-      if (account === keep) continue;
-      const visits = tx.objectStore('visits');
-      for (const key of await visits.index('account').getAllKeys(account)) await visits.delete(key);
-      await tx.objectStore('copies').delete(account);
+    const tx = db.transaction(['documents', 'copies'], 'readwrite');
+    for (const key of (await tx.objectStore('copies').getAllKeys()) as string[]) {
+      if (keep.includes(key)) continue;
+      const visits = tx.objectStore('documents');
+      for (const row of await visits.index('key').getAllKeys(key)) await visits.delete(row);
+      await tx.objectStore('copies').delete(key);
     }
     await tx.done;
   }
@@ -99,41 +97,42 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
   }
 }
 
-const KEY_PREFIX = 'history/';
+const KEY_PREFIX = 'copy/';
 
 /**
  * Capacitor Preferences, on a phone (the operating system may clear a web view's IndexedDB):
- * one key an account, the copy as JSON text.
+ * one preference a copy, as JSON text.
  */
 export class PreferencesHistoryCopy extends DeviceHistoryCopy {
   // The plugin is a proxy that answers every property, `then` included: only the module is
   // handed on through a promise.
   private readonly plugin = import('@capacitor/preferences');
 
-  async read(account: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptHistory | null> {
     const { Preferences } = await this.plugin;
-    const { value } = await Preferences.get({ key: KEY_PREFIX + account });
+    const { value } = await Preferences.get({ key: KEY_PREFIX + key });
     return value === null ? null : (JSON.parse(value) as KeptHistory);
   }
 
   async replace(history: KeptHistory): Promise<void> {
     const { Preferences } = await this.plugin;
-    await Preferences.set({ key: KEY_PREFIX + history.account, value: JSON.stringify(history) });
+    await Preferences.set({ key: KEY_PREFIX + history.key, value: JSON.stringify(history) });
   }
 
-  async add(account: string, records: KeptRecord[], savedAt: number): Promise<void> {
-    const kept = (await this.read(account)) ?? { account, savedAt, records: [] };
+  async add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
+    const kept = (await this.read(key)) ?? { key, savedAt, records: [] };
     const byId = new Map(kept.records.map((record) => [record.id, record]));
     for (const record of records) byId.set(record.id, record);
-    await this.replace({ account, savedAt, records: [...byId.values()] });
+    await this.replace({ key, savedAt, records: [...byId.values()] });
   }
 
-  async removeAllBut(keep: string | null): Promise<void> {
+  async removeAllBut(keep: readonly string[]): Promise<void> {
     const { Preferences } = await this.plugin;
     const { keys } = await Preferences.keys();
     for (const key of keys) {
-      if (key.startsWith(KEY_PREFIX) && key !== KEY_PREFIX + keep)
+      if (key.startsWith(KEY_PREFIX) && !keep.includes(key.slice(KEY_PREFIX.length))) {
         await Preferences.remove({ key });
+      }
     }
   }
 }

@@ -7,6 +7,7 @@ import { DeviceHistoryCopy } from '../device/device-history-copy';
 import { clearAuth, clearFirestore, seedDocument, testSettings } from '../testing/emulators';
 import { MemoryHistoryCopy } from '../testing/memory-history-copy';
 import { type TestBackend, createTestBackend } from '../testing/test-backend';
+import { DirectoryCopy } from './directory-copy';
 import { HistoryCopy } from './history-copy';
 
 const ANA = 'ana.copia@tarvena.test';
@@ -155,7 +156,7 @@ describe('the history kept on the phone', () => {
     await backend.signInAs(BOB);
     await seedDocument('users', BOB, { mail: BOB, name: 'Bob' });
     expect(ids(await openCopy().readAll())).toEqual(['b1']);
-    expect([...device.copies.keys()]).toEqual([BOB]);
+    expect([...device.copies.keys()]).toEqual([`visits/${BOB}`]);
   });
 
   it('signing out leaves no copy on the phone', async () => {
@@ -163,5 +164,39 @@ describe('the history kept on the phone', () => {
     await copy.readAll();
     await copy.forget();
     expect(device.copies.size).toBe(0);
+  });
+});
+
+describe('the directory kept on the phone', () => {
+  it('with no signal the last whole read is shown, else the pages read; online it reads as always', async () => {
+    await seedDocument('contacts', 'Cocinas del Sur', { client: 'Cocinas del Sur' });
+    await seedDocument('contacts', 'Mármoles Ruiz', { client: 'Mármoles Ruiz' });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...backend.providers,
+        { provide: DocumentStore, useValue: store },
+        { provide: DeviceHistoryCopy, useValue: device },
+        { provide: DiagnosticLog, useValue: { log: () => undefined, error: () => undefined } },
+        DirectoryCopy,
+      ],
+    });
+    const directory = TestBed.inject(DirectoryCopy).listStore;
+    const firstPage = await directory.readPage('contacts', { limit: 25 });
+    expect(ids(firstPage.documents)).toEqual(['Cocinas del Sur', 'Mármoles Ruiz']);
+    expect([...device.copies.keys()]).toEqual([`contacts/${ANA}`]);
+
+    const unreachable = new FirestoreDocumentStore(unreachableApp, {
+      auth: testSettings.emulators!.auth,
+      firestore: '127.0.0.1:2',
+    });
+    store.readAll = unreachable.readAll.bind(unreachable);
+    store.readPage = unreachable.readPage.bind(unreachable);
+    expect(ids(await directory.readAll('contacts', {}))).toEqual([
+      'Cocinas del Sur',
+      'Mármoles Ruiz',
+    ]);
+    expect(TestBed.inject(DirectoryCopy).offlineSince()).toEqual(expect.any(Number));
+    expect(ids((await directory.readPage('contacts', { limit: 25 })).documents)).toHaveLength(2);
   });
 });

@@ -1,1 +1,3 @@
 export * from './history-copy';
+export * from './directory-copy';
+export * from './offline-line';

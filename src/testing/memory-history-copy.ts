@@ -10,28 +10,27 @@ export class MemoryHistoryCopy extends DeviceHistoryCopy {
     if (this.unavailable) throw new Error('QuotaExceededError: the storage is full');
   }
 
-  async read(account: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptHistory | null> {
     this.check();
-    const copy = this.copies.get(account);
+    const copy = this.copies.get(key);
     return copy ? structuredClone(copy) : null;
   }
 
   async replace(history: KeptHistory): Promise<void> {
     this.check();
-    this.copies.set(history.account, structuredClone(history));
+    this.copies.set(history.key, structuredClone(history));
   }
 
-  async add(account: string, records: KeptRecord[], savedAt: number): Promise<void> {
+  async add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
     this.check();
-    const kept = this.copies.get(account) ?? { account, savedAt, records: [] };
+    const kept = this.copies.get(key) ?? { key, savedAt, records: [] };
     const byId = new Map(kept.records.map((record) => [record.id, record]));
     for (const record of structuredClone(records)) byId.set(record.id, record);
-    this.copies.set(account, { account, savedAt, records: [...byId.values()] });
+    this.copies.set(key, { key, savedAt, records: [...byId.values()] });
   }
 
-  async removeAllBut(keep: string | null): Promise<void> {
+  async removeAllBut(keep: readonly string[]): Promise<void> {
     this.check();
-    for (const account of [...this.copies.keys()])
-      if (account !== keep) this.copies.delete(account);
+    for (const key of [...this.copies.keys()]) if (!keep.includes(key)) this.copies.delete(key);
   }
 }

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentStore } from '../../backend';
 import { DiagnosticLog } from '../../device';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
+import { directoryCopyProviders } from '../../testing/kept-copies';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { ContactPage } from './contact';
 
@@ -38,7 +39,9 @@ function createScreen() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      ...backend.providers,
       { provide: DocumentStore, useValue: store },
+      ...directoryCopyProviders(),
       { provide: DiagnosticLog, useValue: { log: vi.fn(), error: vi.fn() } },
     ],
   });

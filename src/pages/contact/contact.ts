@@ -11,8 +11,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { DocumentStore, type PageCursor, QUERY_LIMIT } from '../../backend';
+import { type PageCursor, QUERY_LIMIT } from '../../backend';
 import { DiagnosticLog } from '../../device';
+import { DirectoryCopy, offlineLine } from '../../history';
 import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
 import { CLIENT_TYPES, type ContactRecord, textOf } from '../../records';
 import { InfoContactPage } from '../infoContact/infoContact';
@@ -49,7 +50,8 @@ export const DOCUMENTS_ARRIVED = 'agenda-filter-documents';
 export class ContactPage implements OnInit, DirectoryFilter {
   private readonly modals = inject(ModalController);
   private readonly list = new PagedList<ContactEntry, ContactRecord>({
-    store: inject(DocumentStore),
+    // Through the copy kept on the phone: with no signal, the directory last read is shown.
+    store: inject(DirectoryCopy).listStore,
     log: inject(DiagnosticLog),
     collection: 'contacts',
     query: () => ({}),
@@ -65,6 +67,7 @@ export class ContactPage implements OnInit, DirectoryFilter {
   readonly hasMoreToDraw = this.list.hasMoreToDraw;
   readonly loading = this.list.loading;
   readonly isFiltering = this.list.isFiltering;
+  readonly offlineLine = offlineLine(inject(DirectoryCopy).offlineSince, 'agenda guardada');
 
   // The filter values are read only when "Filtrar" is pressed and when its documents arrive;
   // the fields keep their own text and choice, so nothing here is drawn.

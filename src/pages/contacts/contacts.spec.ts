@@ -9,6 +9,7 @@ import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { RecordingLog, buttonNamed } from '../visit/visit-harness';
 import { ContactsPage } from './contacts';
+import { directoryCopyProviders } from '../../testing/kept-copies';
 
 const EMAIL = 'agenda.picker@tarvena.test';
 let backend: TestBackend;
@@ -52,6 +53,7 @@ async function openPicker(store: DocumentStore = backend.store): Promise<Picker>
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
       { provide: DiagnosticLog, useValue: log },
+      ...directoryCopyProviders(),
     ],
   });
   const handedBack: unknown[][] = [];

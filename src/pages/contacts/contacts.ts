@@ -13,7 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { DocumentStore, type PageCursor } from '../../backend';
+import type { PageCursor } from '../../backend';
+import { DirectoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
 import {
   DrawMore,
@@ -55,7 +56,8 @@ export type ContactEntry = Stored<ContactRecord>;
 export class ContactsPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly list = new PagedList<ContactEntry, ContactRecord>({
-    store: inject(DocumentStore),
+    // Through the copy kept on the phone: with no signal, the directory last read is shown.
+    store: inject(DirectoryCopy).listStore,
     log: inject(DiagnosticLog),
     collection: 'contacts',
     query: () => ({}),
@@ -70,6 +72,7 @@ export class ContactsPage implements OnInit {
   readonly hasMoreToDraw = this.list.hasMoreToDraw;
   readonly loading = this.list.loading;
   readonly isFiltering = this.list.isFiltering;
+  readonly offlineLine = offlineLine(inject(DirectoryCopy).offlineSince, 'agenda guardada');
   readonly filterNameValue = signal('');
 
   get lastVisible(): PageCursor | null {

@@ -20,11 +20,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, closeCircle, remove, search } from 'ionicons/icons';
 import { IdentityService, QUERY_LIMIT } from '../../backend';
-import { HistoryCopy } from '../../history';
+import { HistoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
 import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
-import { countExpositors, formatDate, sortExpositors, type VisitRecord } from '../../records';
+import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
@@ -93,14 +93,8 @@ export class HomePage implements OnInit {
     })),
   );
   readonly visits = this.list.entries;
-  private readonly offlineSince = inject(HistoryCopy).offlineSince;
   /** With no signal, the copy kept on the phone is shown, and says how recent it is. */
-  readonly offlineLine = computed(() => {
-    const since = this.offlineSince();
-    return since === null
-      ? null
-      : `Sin conexión: historial guardado el ${formatDate(new Date(since))}`;
-  });
+  readonly offlineLine = offlineLine(inject(HistoryCopy).offlineSince, 'historial guardado');
   readonly loading = this.list.loading;
   readonly isFiltering = this.list.isFiltering;
 

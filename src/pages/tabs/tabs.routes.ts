@@ -1,4 +1,6 @@
 import type { Routes } from '@angular/router';
+import { createDeviceHistoryCopy, DeviceHistoryCopy } from '../../device/device-history-copy';
+import { DirectoryCopy } from '../../history';
 import { overlayProviders } from '../overlays';
 import { TabsPage } from './tabs';
 
@@ -6,7 +8,13 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
-    providers: overlayProviders,
+    providers: [
+      ...overlayProviders,
+      // The copies kept on the phone serve the frame's screens and the modals it opens (the
+      // client picker) alike. Straight from its file: the device folder's index is the start-up's.
+      { provide: DeviceHistoryCopy, useFactory: createDeviceHistoryCopy },
+      DirectoryCopy,
+    ],
     children: [
       {
         path: 'historial',

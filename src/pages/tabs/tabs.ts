@@ -12,11 +12,10 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
-// Straight from their files, not the device folder's index (which the start-up imports): the
-// bundler keeps whole modules reachable from the start-up, and these load with the frame.
-import { DeviceHistoryCopy, createDeviceHistoryCopy } from '../../device/device-history-copy';
+// Straight from its file, not the device folder's index (which the start-up imports): the
+// bundler keeps whole modules reachable from the start-up, and this loads with the frame.
 import { DeviceOutbox, createDeviceOutbox } from '../../device/device-outbox';
-import { HistoryCopy } from '../../history';
+import { DirectoryCopy, HistoryCopy } from '../../history';
 import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
 import { TABS } from './tab-list';
@@ -51,7 +50,6 @@ import { TabsFrame } from './tabs-frame';
     { provide: DeviceOutbox, useFactory: createDeviceOutbox },
     Outbox,
     // The history kept on the phone belongs to the signed-in account: it goes at sign-out.
-    { provide: DeviceHistoryCopy, useFactory: createDeviceHistoryCopy },
     HistoryCopy,
   ],
 })
@@ -59,6 +57,7 @@ export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
   private readonly alerts = inject(AlertController);
   private readonly historyCopy = inject(HistoryCopy);
+  private readonly directoryCopy = inject(DirectoryCopy);
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
@@ -94,7 +93,8 @@ export class TabsPage extends TabsFrame {
       const { role } = await question.onDidDismiss();
       if (role !== 'confirm') return;
     }
-    await this.historyCopy.forget();
+    // Nothing of this account's history or directory stays on the phone.
+    await Promise.all([this.historyCopy.forget(), this.directoryCopy.forget()]);
     void this.auth.signOut();
   }
 

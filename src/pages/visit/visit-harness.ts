@@ -13,6 +13,7 @@ import {
 } from '../../device';
 import { DeviceOutbox } from '../../device/device-outbox';
 import { OUTBOX_TIMING, Outbox } from '../../outbox';
+import { directoryCopyProviders } from '../../testing/kept-copies';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import type { TestBackend } from '../../testing/test-backend';
 
@@ -138,6 +139,8 @@ export async function openVisitScreen(
       { provide: DeviceOutbox, useValue: doubles.outbox },
       { provide: OUTBOX_TIMING, useValue: TEST_TIMING },
       Outbox,
+      // The client picker reads the directory through its copy on the phone.
+      ...directoryCopyProviders(),
       { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
     ],
   });

@@ -1,9 +1,8 @@
 import type { StoredDocument } from '../backend';
 import type { KeptRecord } from '../device/device-outbox';
-import type { Stored, VisitRecord } from '../records';
 
-/** A stored visit as the device keeps it: its date-times as milliseconds, the rest as read. */
-export interface KeptVisit extends KeptRecord {
+/** A stored document as the device keeps it: its date-times as milliseconds, the rest as read. */
+export interface KeptDocument extends KeptRecord {
   data: Record<string, unknown>;
   /** The names of the fields that held date-times. */
   times: string[];
@@ -15,10 +14,10 @@ const isTime = (value: unknown): value is Date | { toDate(): Date } =>
     value !== null &&
     typeof (value as { toDate?: unknown }).toDate === 'function');
 
-export function keptVisit({ id, data }: StoredDocument<VisitRecord>): KeptVisit {
+export function keptDocument({ id, data }: StoredDocument<unknown>): KeptDocument {
   const times: string[] = [];
   const kept: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(data)) {
+  for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
     if (isTime(value)) {
       times.push(name);
       kept[name] = (value instanceof Date ? value : value.toDate()).getTime();
@@ -29,15 +28,15 @@ export function keptVisit({ id, data }: StoredDocument<VisitRecord>): KeptVisit 
   return { id, data: kept, times };
 }
 
-/** The visit as read again from the device: its date-times as Dates, which every reader takes. */
-export function storedVisit({ id, data, times }: KeptVisit): StoredDocument<VisitRecord> {
+/** The document as read again from the device: its date-times as Dates, which every reader takes. */
+export function storedDocument<T>({ id, data, times }: KeptDocument): StoredDocument<T> {
   const fields: Record<string, unknown> = { ...data };
   for (const name of times) fields[name] = new Date(fields[name] as number);
-  return { id, data: fields as Stored<VisitRecord> };
+  return { id, data: fields as StoredDocument<T>['data'] };
 }
 
 /** When the server received it, in ms since the epoch; visits stored before say nothing. */
-export function receivedAtOf(visit: KeptVisit): number | null {
+export function receivedAtOf(visit: KeptDocument): number | null {
   const value = visit.data['receivedAt'];
   return visit.times.includes('receivedAt') && typeof value === 'number' ? value : null;
 }

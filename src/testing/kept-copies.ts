@@ -1,0 +1,9 @@
+import type { Provider } from '@angular/core';
+import { DeviceHistoryCopy } from '../device/device-history-copy';
+import { DirectoryCopy } from '../history';
+import { MemoryHistoryCopy } from './memory-history-copy';
+
+/** The directory's copy on the phone, with the device's storage in memory, for a screen test. */
+export function directoryCopyProviders(device = new MemoryHistoryCopy()): Provider[] {
+  return [{ provide: DeviceHistoryCopy, useValue: device }, DirectoryCopy];
+}
