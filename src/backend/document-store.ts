@@ -30,8 +30,17 @@ export interface Condition {
   value: string;
 }
 
+/** Values of one date-time field from `from` (included) up to `before` (left out). */
+export interface DateRange {
+  field: string;
+  from?: Date;
+  before?: Date;
+}
+
 export interface PageQuery {
   where?: Condition;
+  /** Only documents within the range; its field must be the one ordered by, if any. */
+  range?: DateRange;
   /** Field ordered descending; without one the store's own stable order (by id) is used. */
   orderByDesc?: string;
   limit: number;

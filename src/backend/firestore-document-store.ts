@@ -81,6 +81,9 @@ export class FirestoreDocumentStore extends DocumentStore {
   ): Query {
     const constraints = [];
     if (query.where) constraints.push(sdk.where(query.where.field, '==', query.where.value));
+    const { range } = query;
+    if (range?.from) constraints.push(sdk.where(range.field, '>=', range.from));
+    if (range?.before) constraints.push(sdk.where(range.field, '<', range.before));
     if (query.orderByDesc) constraints.push(sdk.orderBy(query.orderByDesc, 'desc'));
     if (after) constraints.push(sdk.startAfter((after as SnapshotCursor).snapshot));
     if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
