@@ -65,6 +65,16 @@ const STRANGER = { uid: 'stranger', email: 'stranger@example.com' };
 // the e-mail is not verified, as it is for every account the provisioning command makes.
 const TAKEOVER = { uid: 'takeover', email: 'old@tarvena.test', name: 'Old', verified: false };
 const DEMO = { uid: 'demo', email: DEMO_USER.mail, name: DEMO_USER.name };
+// A sales manager: the profile says manager: true.
+const MARTA = { uid: 'marta', email: 'marta@tarvena.test', name: 'Marta Jefa' };
+// Profiles whose mark is not the boolean true, and an unverified account under a manager's profile.
+const TEXT_MARK = { uid: 'texto', email: 'texto@tarvena.test', name: 'Texto' };
+const UNVERIFIED_MANAGER = {
+  uid: 'sin-verificar',
+  email: 'jefe.viejo@tarvena.test',
+  name: 'Jefe viejo',
+  verified: false,
+};
 
 const contact = (client, extra = {}) => ({
   client,
@@ -154,6 +164,13 @@ beforeEach(async () => {
     [`users/${CARLA.email}`]: { mail: CARLA.mail, name: CARLA.name },
     [`users/${TAKEOVER.email}`]: { mail: TAKEOVER.email, name: TAKEOVER.name },
     [`users/${DEMO.email}`]: { mail: DEMO.email, name: DEMO.name },
+    [`users/${MARTA.email}`]: { mail: MARTA.email, name: MARTA.name, manager: true },
+    [`users/${TEXT_MARK.email}`]: { mail: TEXT_MARK.email, name: TEXT_MARK.name, manager: 'true' },
+    [`users/${UNVERIFIED_MANAGER.email}`]: {
+      mail: UNVERIFIED_MANAGER.email,
+      name: UNVERIFIED_MANAGER.name,
+      manager: true,
+    },
     'visits/ana-1': visit(ANA),
     'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
     'visits/bob-1': visit(BOB),
@@ -189,8 +206,122 @@ const history = (db, email, { size = 25, after } = {}) =>
     limit(size),
   );
 
+/** The team view's query: every visit, or one representative's, within days, newest first. */
+const team = (db, { email, from, before, size = 25 } = {}) =>
+  query(
+    collection(db, 'visits'),
+    ...(email ? [where('userMail', '==', email)] : []),
+    ...(from ? [where('createdAt', '>=', Timestamp.fromDate(from))] : []),
+    ...(before ? [where('createdAt', '<', Timestamp.fromDate(before))] : []),
+    orderBy('createdAt', 'desc'),
+    limit(size),
+  );
+const MARCH = { from: new Date('2026-03-01T00:00:00Z'), before: new Date('2026-04-01T00:00:00Z') };
+
 // [what, actor, expected, the request]
 const CASES = {
+  managers: [
+    [
+      "a manager: another representative's visit by id",
+      MARTA,
+      'allowed',
+      async (db) => assert.equal((await getDoc(doc(db, 'visits', 'bob-1'))).data().name, BOB.name),
+    ],
+    [
+      "a manager: every representative's visits, newest first",
+      MARTA,
+      'allowed',
+      async (db) => assert.equal((await getDocs(team(db))).size, 3),
+    ],
+    [
+      "a manager: one representative's visits within days",
+      MARTA,
+      'allowed',
+      async (db) => assert.equal((await getDocs(team(db, { email: ANA.email, ...MARCH }))).size, 1),
+    ],
+    [
+      'a manager: the list of the profiles',
+      MARTA,
+      'allowed',
+      (db) => getDocs(collection(db, 'users')),
+    ],
+    ["a manager: another's profile", MARTA, 'allowed', (db) => getDoc(doc(db, 'users', BOB.email))],
+    ["a representative: the team's visits", ANA, 'denied', (db) => getDocs(team(db))],
+    [
+      "a representative: another's visits within days",
+      ANA,
+      'denied',
+      (db) => getDocs(team(db, { email: BOB.email, ...MARCH })),
+    ],
+    [
+      'a profile whose manager mark is the text "true": the team\'s visits',
+      TEXT_MARK,
+      'denied',
+      (db) => getDocs(team(db)),
+    ],
+    [
+      "an unverified account under a manager's profile: the team's visits",
+      UNVERIFIED_MANAGER,
+      'denied',
+      (db) => getDocs(team(db)),
+    ],
+    [
+      'a representative making himself a manager',
+      ANA,
+      'denied',
+      (db) => updateDoc(doc(db, 'users', ANA.email), { manager: true }),
+    ],
+    [
+      'a representative writing his profile whole as a manager',
+      ANA,
+      'denied',
+      (db) =>
+        setDoc(doc(db, 'users', ANA.email), { mail: ANA.email, name: ANA.name, manager: true }),
+    ],
+    [
+      "a manager: another representative's profile changed",
+      MARTA,
+      'denied',
+      (db) => updateDoc(doc(db, 'users', BOB.email), { manager: true }),
+    ],
+    [
+      'a manager: the own mark taken away',
+      MARTA,
+      'denied',
+      (db) => updateDoc(doc(db, 'users', MARTA.email), { manager: false }),
+    ],
+    [
+      "a manager: a visit under another representative's name",
+      MARTA,
+      'denied',
+      (db) => addDoc(collection(db, 'visits'), visit(BOB)),
+    ],
+    [
+      "a manager: another representative's visit changed",
+      MARTA,
+      'denied',
+      (db) => updateDoc(doc(db, 'visits', 'bob-1'), { notes: 'cambiada' }),
+    ],
+    [
+      "a manager: another representative's visit deleted",
+      MARTA,
+      'denied',
+      (db) => deleteDoc(doc(db, 'visits', 'bob-1')),
+    ],
+    [
+      'a manager: a client with a field outside the record',
+      MARTA,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo', { vip: 1 })),
+    ],
+    [
+      'a manager: the own visit, as any representative sends it',
+      MARTA,
+      'allowed',
+      (db) => addDoc(collection(db, 'visits'), visit(MARTA)),
+    ],
+  ],
+
   visits: [
     ['own visits with the history query', ANA, 'allowed', (db) => getDocs(history(db, ANA.email))],
     [

@@ -142,6 +142,31 @@ describe(
       assert.equal(await signIn('carla@tarvena.test', 'clave-carla'), 'ok');
     });
 
+    test('managers: add --manager, manager on|off, list shows the mark, add again keeps it', async () => {
+      const profile = () => getDocument('users', 'jefa@tarvena.test');
+      const listLine = async () =>
+        (await reps(['list'])).stdout.split('\n').find((l) => l.startsWith('jefa@tarvena.test'));
+      const made = await reps(['add', 'jefa@tarvena.test', 'Jefa', '--manager'], 'clave-jefa\n');
+      assert.equal(made.code, 0, made.stderr);
+      assert.deepEqual(await profile(), { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true });
+      assert.match(await listLine(), /active\s+manager\s+Jefa$/);
+      // Mending the profile (a new name) leaves the mark as it was.
+      assert.equal((await reps(['add', 'jefa@tarvena.test', 'Jefa Ruiz'])).code, 0);
+      assert.equal((await profile()).manager, true);
+
+      const off = await reps(['manager', 'JEFA@tarvena.test', 'off']);
+      assert.equal(off.code, 0, off.stderr);
+      assert.deepEqual(await profile(), { mail: 'jefa@tarvena.test', name: 'Jefa Ruiz' });
+      assert.match(await listLine(), /active\s+Jefa Ruiz$/);
+      assert.equal((await reps(['manager', 'jefa@tarvena.test', 'on'])).code, 0);
+      assert.equal((await profile()).manager, true);
+
+      const nobody = await reps(['manager', 'nadie@tarvena.test', 'on']);
+      assert.equal(nobody.code, 1);
+      assert.match(nobody.stderr, /has no profile/);
+      assert.equal(await getDocument('users', 'nadie@tarvena.test'), null);
+    });
+
     test('add refuses a short or blank password and leaves nothing behind', async () => {
       for (const [password, message] of [
         ['12345', /at least 6 characters/],
@@ -300,6 +325,7 @@ describe(
       assert.deepEqual(listed, {
         email: 'ana@tarvena.test',
         name: 'Ana',
+        manager: false,
         state: 'disabled',
         problems: [],
       });

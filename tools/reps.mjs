@@ -1,7 +1,8 @@
 // Representative provisioning: the sign-in account (Firebase Authentication) and the profile
 // users/{e-mail} that the app and the security rules expect, always made together.
 //
-//   npm run reps -- add <e-mail> <name> [--generate-password]
+//   npm run reps -- add <e-mail> <name> [--generate-password] [--manager]
+//   npm run reps -- manager <e-mail> on|off
 //   npm run reps -- list
 //   npm run reps -- verify [<e-mail>]
 //   npm run reps -- disable <e-mail>
@@ -17,7 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { CommandError, runCommand } from './command-error.mjs';
 import { PROJECT_ID } from './emulator-rest.mjs';
 import { readServiceAccountKey } from './service-account-key.mjs';
@@ -28,7 +29,8 @@ export { CommandError };
 export const MIN_PASSWORD_LENGTH = 6;
 
 const USAGE = `Usage:
-  npm run reps -- add <e-mail> <name> [--generate-password]
+  npm run reps -- add <e-mail> <name> [--generate-password] [--manager]
+  npm run reps -- manager <e-mail> on|off
   npm run reps -- list
   npm run reps -- verify [<e-mail>]
   npm run reps -- disable <e-mail>`;
@@ -148,14 +150,18 @@ export function generatePassword() {
   return randomBytes(15).toString('base64url'); // 20 characters, 120 random bits
 }
 
+/** Whether a stored profile makes its representative a manager: exactly the boolean true. */
+const isManagerProfile = (profile) => profile?.manager === true;
+
 /**
  * Creates the account (when there is none) and writes its profile { mail, name } under the
- * e-mail exactly as Auth stores it. `password` is asked for only when an account is created.
- * Running it again for an existing account rewrites the profile and leaves the password alone,
- * which is also how a flagged profile is mended. An account made here whose profile cannot be
- * written is removed again, so no half-made representative is left behind.
+ * e-mail exactly as Auth stores it, with `manager: true` for a sales manager. `password` is
+ * asked for only when an account is created. Running it again for an existing account rewrites
+ * the profile and leaves the password alone, which is also how a flagged profile is mended; a
+ * manager stays one unless `manager off` says otherwise. An account made here whose profile
+ * cannot be written is removed again, so no half-made representative is left behind.
  */
-export async function addRepresentative(connection, { email, name, password }) {
+export async function addRepresentative(connection, { email, name, password, manager = false }) {
   const { auth, db, call } = connection;
   const wanted = normalEmail(email);
   const cleanName = String(name ?? '').trim();
@@ -182,18 +188,48 @@ export async function addRepresentative(connection, { email, name, password }) {
       }),
     );
   }
-  const profile = { mail: account.email, name: cleanName };
-  try {
-    await call(`Writing the profile users/${account.email}`, () =>
-      db.collection('users').doc(account.email).set(profile),
+  const profileRef = db.collection('users').doc(account.email);
+  const wasManager =
+    !created &&
+    isManagerProfile(
+      (await call(`Reading the profile users/${account.email}`, () => profileRef.get())).data(),
     );
+  const profile = { mail: account.email, name: cleanName };
+  if (manager || wasManager) profile.manager = true;
+  try {
+    await call(`Writing the profile users/${account.email}`, () => profileRef.set(profile));
   } catch (error) {
     if (!created) {
       throw new CommandError(`${error.message}\nThe account ${account.email} is as it was.`);
     }
     await removeAccountMadeNow(connection, account, cleanName, error);
   }
-  return { email: account.email, name: cleanName, created, disabled: account.disabled };
+  return {
+    email: account.email,
+    name: cleanName,
+    created,
+    disabled: account.disabled,
+    manager: Boolean(profile.manager),
+  };
+}
+
+/**
+ * Marks an existing representative's profile as a sales manager's (who reads every visit and
+ * every profile), or takes the mark away; nothing else of the profile changes.
+ */
+export async function setManager(connection, email, on) {
+  const { db, call } = connection;
+  const wanted = normalEmail(email);
+  if (wanted.includes('/')) throw new CommandError(`An e-mail with '/' cannot name a profile`);
+  const profileRef = db.collection('users').doc(wanted);
+  const profile = await call(`Reading the profile users/${wanted}`, () => profileRef.get());
+  if (!profile.exists) {
+    throw new CommandError(`${wanted} has no profile (npm run reps -- add makes one)`);
+  }
+  await call(`Writing the profile users/${wanted}`, () =>
+    profileRef.update({ manager: on ? true : FieldValue.delete() }),
+  );
+  return { email: wanted, manager: on };
 }
 
 /** After a failed profile write: the account made a moment ago goes, or the user learns what is left. */
@@ -287,6 +323,7 @@ export async function listRepresentatives(connection) {
     return {
       email,
       name: typeof profile?.name === 'string' ? profile.name : '',
+      manager: isManagerProfile(profile),
       state: !account ? 'no account' : account.disabled ? 'disabled' : 'active',
       problems,
     };
@@ -408,7 +445,13 @@ export function parseArguments(args) {
   const flags = args.filter((a) => a.startsWith('--'));
   const words = args.filter((a) => !a.startsWith('--'));
   const [command, email, ...nameWords] = words;
-  const known = { add: ['--generate-password'], list: [], verify: [], disable: [] };
+  const known = {
+    add: ['--generate-password', '--manager'],
+    manager: [],
+    list: [],
+    verify: [],
+    disable: [],
+  };
   if (!Object.hasOwn(known, command ?? '')) throw usage();
   const unknown = flags.filter((f) => !known[command].includes(f));
   if (unknown.length) throw usage(`Unknown option ${unknown[0]}`);
@@ -416,13 +459,19 @@ export function parseArguments(args) {
     throw usage('add needs an e-mail and a name');
   if (command === 'disable' && (!email || nameWords.length))
     throw usage('disable needs one e-mail');
+  if (
+    command === 'manager' &&
+    (!email || nameWords.length !== 1 || !['on', 'off'].includes(nameWords[0]))
+  )
+    throw usage('manager needs one e-mail and on or off');
   if (command === 'list' && email) throw usage('list takes no arguments');
   if (command === 'verify' && nameWords.length) throw usage('verify takes at most one e-mail');
   return {
     command,
     email,
-    name: nameWords.join(' '),
+    name: command === 'manager' ? '' : nameWords.join(' '),
     generatePassword: flags.includes('--generate-password'),
+    manager: command === 'manager' ? nameWords[0] === 'on' : flags.includes('--manager'),
   };
 }
 
@@ -445,6 +494,7 @@ async function main(args) {
           ? `Created the account ${added.email} and its profile (name "${added.name}").`
           : `The account ${added.email} exists: its password is unchanged; profile written (name "${added.name}").`,
       );
+      if (added.manager) console.log('It is a manager: it reads every visit and every profile.');
       if (added.disabled) console.log('Note: the account is disabled.');
       if (generated) console.log(`Password, shown only this once: ${generated}`);
     } else if (options.command === 'list') {
@@ -452,11 +502,21 @@ async function main(args) {
       if (!rows.length) console.log('No accounts and no profiles.');
       const width = Math.max(0, ...rows.map((r) => r.email.length));
       for (const row of rows) {
-        console.log(`${row.email.padEnd(width)}  ${row.state.padEnd(10)}  ${row.name}`);
+        const role = row.manager ? 'manager' : '';
+        console.log(
+          `${row.email.padEnd(width)}  ${row.state.padEnd(10)}  ${role.padEnd(7)}  ${row.name}`,
+        );
         for (const problem of row.problems) console.log(`${' '.repeat(width)}  ! ${problem}`);
       }
       const flagged = rows.filter((r) => r.problems.length).length;
       if (flagged) console.log(`\n${flagged} of ${rows.length} need attention (marked !).`);
+    } else if (options.command === 'manager') {
+      const { email, manager } = await setManager(connection, options.email, options.manager);
+      console.log(
+        manager
+          ? `${email} is a manager: it reads every visit and every profile.`
+          : `${email} is no longer a manager: it reads only its own visits.`,
+      );
     } else if (options.command === 'verify') {
       const { verified, skipped } = await verifyRepresentatives(connection, options.email);
       for (const email of verified) console.log(`Verified ${email}.`);

@@ -48,6 +48,16 @@ test('the arguments: a name may be several words; the password is never one', ()
     email: 'ana@x.es',
     name: 'Ana Prieto',
     generatePassword: false,
+    manager: false,
+  });
+  assert.equal(parseArguments(['add', 'a@x.es', 'A', '--manager']).manager, true);
+  assert.equal(parseArguments(['manager', 'a@x.es', 'on']).manager, true);
+  assert.deepEqual(parseArguments(['manager', 'a@x.es', 'off']), {
+    command: 'manager',
+    email: 'a@x.es',
+    name: '',
+    generatePassword: false,
+    manager: false,
   });
   assert.equal(
     parseArguments(['add', 'a@x.es', 'A', '--generate-password']).generatePassword,
@@ -63,6 +73,10 @@ test('the arguments: a name may be several words; the password is never one', ()
     ['disable'],
     ['list', 'a@x.es'],
     ['verify', 'a@x.es', 'b@x.es'],
+    ['manager', 'a@x.es'],
+    ['manager', 'a@x.es', 'yes'],
+    ['manager', 'a@x.es', 'on', 'off'],
+    ['manager', 'a@x.es', 'on', '--manager'],
   ]) {
     assert.throws(() => parseArguments(bad), /Usage:/, bad.join(' '));
   }

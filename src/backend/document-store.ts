@@ -30,18 +30,20 @@ export interface Condition {
   value: string;
 }
 
-/** Documents whose `field` holds a date-time at or after `value`. */
-export interface FromCondition {
+/** Values of one date-time field from `from` (included) up to `before` (left out). */
+export interface DateRange {
   field: string;
-  value: Date;
+  from?: Date;
+  before?: Date;
 }
 
 export interface PageQuery {
   where?: Condition;
-  from?: FromCondition;
+  /** Only documents within the range; its field must be the one ordered by, if any. */
+  range?: DateRange;
   /** Field ordered descending; without one the store's own stable order (by id) is used. */
   orderByDesc?: string;
-  /** Field ordered ascending (a query with `from` must order by its field). */
+  /** Field ordered ascending (a query with a range must order by its field). */
   orderByAsc?: string;
   limit: number;
 }

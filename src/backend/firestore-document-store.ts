@@ -82,7 +82,9 @@ export class FirestoreDocumentStore extends DocumentStore {
   ): Query {
     const constraints = [];
     if (query.where) constraints.push(sdk.where(query.where.field, '==', query.where.value));
-    if (query.from) constraints.push(sdk.where(query.from.field, '>=', query.from.value));
+    const { range } = query;
+    if (range?.from) constraints.push(sdk.where(range.field, '>=', range.from));
+    if (range?.before) constraints.push(sdk.where(range.field, '<', range.before));
     if (query.orderByDesc) constraints.push(sdk.orderBy(query.orderByDesc, 'desc'));
     if (query.orderByAsc) constraints.push(sdk.orderBy(query.orderByAsc, 'asc'));
     if (after) constraints.push(sdk.startAfter((after as SnapshotCursor).snapshot));

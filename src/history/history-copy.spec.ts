@@ -79,7 +79,7 @@ beforeEach(async () => {
   store = Object.create(backend.store) as DocumentStore;
   store.readAll = async (...args) => {
     const documents = await backend.store.readAll(...args);
-    calls.push({ method: args[1]?.from ? 'readNew' : 'readAll', documents: documents.length });
+    calls.push({ method: args[1]?.range ? 'readNew' : 'readAll', documents: documents.length });
     return documents;
   };
   store.countDocuments = async (...args) => {

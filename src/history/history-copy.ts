@@ -60,7 +60,7 @@ export class HistoryCopy {
             where,
             // The device keeps milliseconds, the server finer: a visit received within the same
             // millisecond as the newest one kept is left to the count, which then reads whole.
-            from: { field: 'receivedAt', value: new Date(newest + 1) },
+            range: { field: 'receivedAt', from: new Date(newest + 1) },
             orderByAsc: 'receivedAt',
           })
         : [];

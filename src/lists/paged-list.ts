@@ -31,6 +31,11 @@ export interface PagedListSource<T, R = unknown> {
   renderStep?: number;
   /** Rows drawn at first when a filter replaces the list (`renderStep` unless said). */
   filteredFirstRender?: number;
+  /**
+   * Narrows every page on the device, where the query cannot (a text found anywhere in a
+   * field); taken afresh at the start of every read. Pages may then show fewer than 25 rows.
+   */
+  keep?: () => ((entry: T) => boolean) | null;
 }
 
 /**
@@ -82,11 +87,12 @@ export class PagedList<T, R = unknown> {
   async firstPage(): Promise<void> {
     const generation = this.startRead();
     const { store, collection, query } = this.source;
+    const keep = this.source.keep?.();
     try {
       const page = await store.readPage<R>(collection, { ...query(), limit: QUERY_LIMIT });
       markArrival(collection);
       if (generation !== this.generation) return;
-      this.replace(page.documents.map(this.source.toEntry));
+      this.replace(this.entriesOf(page.documents, keep));
       if (page.cursor) this.lastVisible = page.cursor;
       this.loading.set(false);
     } catch (error) {
@@ -98,6 +104,7 @@ export class PagedList<T, R = unknown> {
   async nextPage(): Promise<void> {
     const generation = this.generation;
     const { store, collection, query } = this.source;
+    const keep = this.source.keep?.();
     try {
       const page = await store.readPage<R>(
         collection,
@@ -105,8 +112,9 @@ export class PagedList<T, R = unknown> {
         this.lastVisible,
       );
       if (generation !== this.generation || !page.documents.length) return;
-      this.entries.update((entries) => [...entries, ...page.documents.map(this.source.toEntry)]);
-      this.renderLimit.update((limit) => limit + page.documents.length);
+      const more = this.entriesOf(page.documents, keep);
+      this.entries.update((entries) => [...entries, ...more]);
+      this.renderLimit.update((limit) => limit + more.length);
       if (page.cursor) this.lastVisible = page.cursor;
     } catch (error) {
       if (generation === this.generation) this.source.log.error(error);
@@ -142,6 +150,11 @@ export class PagedList<T, R = unknown> {
   /** Draws the next rows of a long list; called as its end comes into view. */
   drawMore(): void {
     this.renderLimit.update((limit) => limit + this.renderStep);
+  }
+
+  private entriesOf(documents: StoredDocument<R>[], keep?: ((entry: T) => boolean) | null): T[] {
+    const entries = documents.map(this.source.toEntry);
+    return keep ? entries.filter(keep) : entries;
   }
 
   private startRead(): number {

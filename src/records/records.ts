@@ -104,6 +104,8 @@ export interface VisitRecord extends ContactRecord {
 export interface UserRecord {
   mail: string;
   name: string;
+  /** A sales manager, who sees the team's visits ("Equipo"); set only by the provisioning tool. */
+  manager?: boolean;
 }
 
 /** A stored record as read back: any field may be missing or null. */

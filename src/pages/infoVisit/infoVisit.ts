@@ -56,6 +56,9 @@ export class InfoVisitPage implements OnInit {
    */
   @Input() data: VisitEntry = { formatDate: '' };
 
+  /** The representative's name, shown when a manager opens a visit of the team ("Equipo"). */
+  @Input() representative = '';
+
   readonly visitForm = new FormGroup({
     client: text(),
     direction: text(),

@@ -4,3 +4,6 @@ export const TABS = [
   { name: 'nueva-visita', title: 'Nueva visita', icon: 'people' },
   { name: 'agenda', title: 'Agenda', icon: 'bookmarks-outline' },
 ] as const;
+
+/** The managers' tab, after the three; shown only when the own profile says manager. */
+export const TEAM_TAB = { name: 'equipo', title: 'Equipo', icon: 'stats-chart-outline' } as const;

@@ -28,6 +28,11 @@ export const tabsRoutes: Routes = [
         path: 'agenda',
         loadComponent: () => import('../contact/contact').then((m) => m.ContactPage),
       },
+      {
+        // Loaded only when a manager opens it: representatives never download it.
+        path: 'equipo',
+        loadComponent: () => import('../team/team').then((m) => m.TeamPage),
+      },
       // The frame opens on "Nueva visita".
       { path: '', pathMatch: 'full', redirectTo: 'nueva-visita' },
     ],

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,15 +11,18 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bookmarksOutline, logOut, people, readerOutline } from 'ionicons/icons';
+import { bookmarksOutline, logOut, people, readerOutline, statsChartOutline } from 'ionicons/icons';
+import { DocumentStore, IdentityService } from '../../backend';
+import { DiagnosticLog } from '../../device';
 // Straight from its file, not the device folder's index (which the start-up imports): the
 // bundler keeps whole modules reachable from the start-up, and this loads with the frame.
 import { DeviceOutbox, createDeviceOutbox } from '../../device/device-outbox';
 import { DirectoryCopy, HistoryCopy } from '../../history';
 import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
-import { TABS } from './tab-list';
-import { Later } from '../../scheduling';
+import type { UserRecord } from '../../records';
+import { TABS, TEAM_TAB } from './tab-list';
+import { Later, afterNextPaint } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
 
 /**
@@ -53,7 +56,7 @@ import { TabsFrame } from './tabs-frame';
     HistoryCopy,
   ],
 })
-export class TabsPage extends TabsFrame {
+export class TabsPage extends TabsFrame implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly alerts = inject(AlertController);
   private readonly historyCopy = inject(HistoryCopy);
@@ -61,13 +64,35 @@ export class TabsPage extends TabsFrame {
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
-  readonly tabList = TABS;
+  private readonly store = inject(DocumentStore);
+  private readonly identity = inject(IdentityService);
+  private readonly log = inject(DiagnosticLog);
+  /** The own profile says manager: the "Equipo" tab is added. */
+  readonly isManager = signal(false);
+  readonly tabList = computed(() => (this.isManager() ? [...TABS, TEAM_TAB] : TABS));
   /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
   readonly selectedTab = signal<string | undefined>(undefined);
 
   constructor() {
     super();
-    addIcons({ readerOutline, people, bookmarksOutline, logOut });
+    addIcons({ readerOutline, people, bookmarksOutline, logOut, statsChartOutline });
+  }
+
+  ngOnInit(): void {
+    // After the first paint: the profile's read must not hold back the frame.
+    afterNextPaint(() => void this.readManagerMark());
+  }
+
+  /** One read of the own profile; without it (offline, say) the frame stays as for anyone. */
+  private async readManagerMark(): Promise<void> {
+    const email = this.identity.currentUserEmail();
+    if (!email) return;
+    try {
+      const profile = await this.store.readDocument<UserRecord>('users', email);
+      this.isManager.set(profile?.manager === true);
+    } catch (error) {
+      this.log.error(error);
+    }
   }
 
   /**

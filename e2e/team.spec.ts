@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+  writeDocument,
+} from './support';
+import { madrid, seedVisits, visitFields } from './history-visits';
+
+// "Equipo": a sales manager's view of every representative's visits.
+
+const password = 'clave-de-prueba';
+const MANAGER = 'jefa@tarvena.test';
+const ANA = 'ana@tarvena.test';
+// A profile without a name, and visits whose representative has no profile any more.
+const NAMELESS = 'sinnombre@tarvena.test';
+const GONE = 'bob@tarvena.test';
+
+// This month's first days, as the calendar opens on the current month.
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+const [year, month] = today.split('-').map(Number);
+const on = (day: number, hour: number, minute = 0) => madrid(year, month, day, hour, minute);
+
+const NEWEST = [
+  ['Rococó', 'Ana Prieto', on(4, 0)],
+  ['Cocinas Pérez', 'Ana Prieto', on(3, 18, 30)],
+  ['Reformas Lema', GONE, on(2, 12)],
+  ['Mármoles Sur', NAMELESS, on(2, 9)],
+] as const;
+// 26 more of Ana's on the 1st, 08:00 to 08:25: 30 visits in all, two pages.
+const FIRST_DAY = Array.from({ length: 26 }, (_, n) => ({
+  client: `Cliente ${String(n).padStart(2, '0')}`,
+  createdAt: on(1, 8, n),
+}));
+
+test.beforeAll(async () => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(MANAGER, password, 'Marta Jefa');
+  await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
+  await createRepresentative(ANA, password, 'Ana Prieto');
+  await writeDocument('users', NAMELESS, { mail: NAMELESS });
+  const mailOf = (shown: string) => (shown === 'Ana Prieto' ? ANA : shown);
+  await seedVisits([
+    ...NEWEST.map(([client, shown, createdAt]) =>
+      visitFields(mailOf(shown), { client, createdAt, town: 'Sevilla' }),
+    ),
+    ...FIRST_DAY.map((fields) => visitFields(ANA, { ...fields, town: 'Jaén' })),
+  ]);
+});
+
+const team = (page: Page) => page.locator('app-team');
+const teamRows = (page: Page) => team(page).locator('.visit-row');
+const cellsOf = (page: Page, column: number) =>
+  team(page).locator(`.visit-row .cell:nth-child(${column})`);
+const equipoTab = (page: Page) => page.locator('ion-tab-button', { hasText: 'Equipo' });
+
+async function openTeam(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, MANAGER, password);
+  await expectFrameOn(page, 'Nueva visita');
+  await equipoTab(page).click();
+  await expectFrameOn(page, 'Equipo');
+  await expect(teamRows(page)).toHaveCount(25);
+}
+
+async function chooseRepresentative(page: Page, label: string): Promise<void> {
+  await team(page).locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-radio-button', { hasText: label }).click();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function pickDay(page: Page, row: string, day: number): Promise<void> {
+  await team(page).locator('.date-row', { hasText: row }).click();
+  const calendar = page.locator('app-calendar');
+  await expect(calendar.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  const button = calendar.locator(
+    `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`,
+  );
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await button.dispatchEvent('click');
+  await calendar.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(calendar).toHaveCount(0);
+}
+
+const filtrar = (page: Page) => team(page).getByRole('button', { name: 'Filtrar' }).click();
+
+test('a manager: the team newest first in pages, each filter, and a visit with its representative', async ({
+  page,
+}) => {
+  await openTeam(page);
+  await expect(cellsOf(page, 2).first()).toHaveText('Rococó');
+  await expect(cellsOf(page, 1).nth(2)).toHaveText(GONE);
+  await expect(cellsOf(page, 1).nth(3)).toHaveText(NAMELESS);
+  await expect(cellsOf(page, 4).first()).toHaveText(
+    `04/${String(month).padStart(2, '0')}/${year} 00:00`,
+  );
+  await keepScreenshot(page, 'team-list-phone');
+
+  await team(page)
+    .locator('ion-content')
+    .evaluate((content: Element & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+  await expect(teamRows(page)).toHaveCount(30);
+  await expect(cellsOf(page, 2).last()).toHaveText('Cliente 00');
+
+  // The representative: the names of the profiles, the nameless one under its e-mail.
+  await chooseRepresentative(page, NAMELESS);
+  await filtrar(page);
+  await expect(cellsOf(page, 2)).toHaveText(['Mármoles Sur']);
+
+  // A range of days, both included, for everyone.
+  await chooseRepresentative(page, 'Todos');
+  await pickDay(page, 'Fecha desde:', 2);
+  await pickDay(page, 'Fecha hasta:', 3);
+  await filtrar(page);
+  await expect(cellsOf(page, 2)).toHaveText(['Cocinas Pérez', 'Reformas Lema', 'Mármoles Sur']);
+
+  // The client text, narrowed on the phone: "coc" finds "Cocinas Pérez" (and "Rococó" out of range).
+  await team(page).locator('ion-searchbar input').fill('coc');
+  await filtrar(page);
+  await expect(cellsOf(page, 2)).toHaveText(['Cocinas Pérez']);
+
+  await teamRows(page).first().click();
+  const detail = page.locator('app-info-visit');
+  await expect(detail.locator('ion-input[label="Comercial"] input')).toHaveValue('Ana Prieto');
+  await expect(detail.getByRole('textbox', { name: 'Cliente', exact: true })).toHaveValue(
+    'Cocinas Pérez',
+  );
+  await keepScreenshot(page, 'team-detail-phone');
+});
+
+test.describe('at a desk', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('a manager: the filters beside the list', async ({ page }) => {
+    await openTeam(page);
+    const filters = await team(page).locator('.filters-panel').boundingBox();
+    const list = await team(page).locator('.visit-heads').boundingBox();
+    expect(list!.x).toBeGreaterThanOrEqual(filters!.x + filters!.width - 1);
+    await keepScreenshot(page, 'team-list-desktop');
+  });
+});
+
+test('a representative: no "Equipo" tab, and the team queries are refused', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, ANA, password);
+  await expectFrameOn(page, 'Nueva visita');
+  // The frame has read the profile by the time the history opens.
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await expect(page.locator('app-home .visit-row').first()).toBeVisible();
+  await expect(equipoTab(page)).toHaveCount(0);
+
+  const refused = page.waitForResponse(
+    (response) => response.url().includes(':runQuery') && response.status() === 403,
+  );
+  // The address typed in, as one who knows it would: the app opens the screen and its read fails.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/tabs/equipo');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await refused;
+  await expect(team(page).getByRole('alert')).toHaveText(
+    'No se pudieron leer las visitas del equipo.',
+  );
+  await expect(team(page).locator('.visit-row')).toHaveCount(0);
+  await keepScreenshot(page, 'team-refused-phone');
+});

@@ -1,0 +1,30 @@
+import type { PageQuery } from '../../backend';
+import { localMidnight } from '../home/visit-filters';
+
+/** What "Filtrar" applies in "Equipo": the representative's mail ('' for "Todos") and the days. */
+export interface TeamFilter {
+  userMail: string;
+  dateStart: string;
+  dateEnd: string;
+}
+
+export const NO_TEAM_FILTER: TeamFilter = { userMail: '', dateStart: '', dateEnd: '' };
+
+/**
+ * The server query of the team's visits, newest first: the representative and the days go into
+ * the query (the client text is narrowed on the phone). With a start day alone, every visit from
+ * 00:00 of that day on; an end day counts only with a start day, and includes the whole end day.
+ * Each shape has its index in firestore.indexes.json.
+ */
+export function teamQuery(filter: TeamFilter): Omit<PageQuery, 'limit'> {
+  const query: Omit<PageQuery, 'limit'> = { orderByDesc: 'createdAt' };
+  if (filter.userMail) query.where = { field: 'userMail', value: filter.userMail };
+  if (filter.dateStart) {
+    query.range = {
+      field: 'createdAt',
+      from: localMidnight(filter.dateStart),
+      before: filter.dateEnd ? localMidnight(filter.dateEnd, 1) : undefined,
+    };
+  }
+  return query;
+}

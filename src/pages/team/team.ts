@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { calendarOutline, closeCircle, search } from 'ionicons/icons';
+import { DocumentStore } from '../../backend';
+import { DiagnosticLog } from '../../device';
+import { PagedList, PagingControl, isFilterText, textMatcher } from '../../lists';
+import type { UserRecord, VisitRecord } from '../../records';
+import { DatePicker } from '../calendar/date-picker';
+import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
+import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { TeamNames } from './team-names';
+import { NO_TEAM_FILTER, type TeamFilter, teamQuery } from './team-query';
+
+/**
+ * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
+ * representative and the days go into the server's query; the client text narrows each page on
+ * the phone. Each row opens the visit, with the representative's name.
+ */
+@Component({
+  selector: 'app-team',
+  imports: [
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonSpinner,
+    PagingControl,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './team.html',
+  styleUrl: './team.scss',
+})
+export class TeamPage implements OnInit {
+  private readonly store = inject(DocumentStore);
+  private readonly log = inject(DiagnosticLog);
+  private readonly modals = inject(ModalController);
+  private readonly datePicker = inject(DatePicker);
+
+  readonly names = signal(new TeamNames([]));
+  /** The panel's values; "Filtrar" applies them. '' is "Todos". */
+  readonly userMail = signal('');
+  readonly dateStart = signal('');
+  readonly dateEnd = signal('');
+  readonly clientText = signal('');
+  /** The last read failed (a representative who is no manager is refused every one). */
+  readonly failed = signal(false);
+
+  private applied: TeamFilter & { clientText: string } = { ...NO_TEAM_FILTER, clientText: '' };
+
+  readonly list = new PagedList<VisitEntry, VisitRecord>({
+    store: this.store,
+    // A failed read is logged as in every list, and this screen says so too.
+    log: {
+      log: (...parts) => this.log.log(...parts),
+      error: (...parts) => {
+        this.failed.set(true);
+        this.log.error(...parts);
+      },
+    },
+    collection: 'visits',
+    query: () => teamQuery(this.applied),
+    toEntry: toVisitEntry,
+    keep: () => {
+      const text = this.applied.clientText;
+      if (!isFilterText(text)) return null;
+      // The history's text rule: lower-cased both sides, untrimmed, anywhere in the name.
+      const matches = textMatcher(text);
+      return (visit) =>
+        typeof visit.client === 'string' && visit.client !== '' && matches(visit.client);
+    },
+  });
+
+  constructor() {
+    addIcons({ calendarOutline, closeCircle, search });
+  }
+
+  ngOnInit(): void {
+    void this.readNames();
+    void this.readFirstPage();
+  }
+
+  private async readNames(): Promise<void> {
+    try {
+      this.names.set(new TeamNames(await this.store.readAll<UserRecord>('users')));
+    } catch (error) {
+      // Without the profiles every visit still shows, under its userMail.
+      this.log.error('Error ->', error);
+    }
+  }
+
+  private readFirstPage(): Promise<void> {
+    this.failed.set(false);
+    return this.list.firstPage();
+  }
+
+  readonly nextPage = (): Promise<void> => this.list.nextPage();
+
+  representativeOf(visit: VisitEntry): string {
+    return this.names().nameOf(visit.userMail);
+  }
+
+  /** The start day empties the end day; an end day is offered only with a start day. */
+  async openCalendar(isStart: boolean): Promise<void> {
+    const day = await this.datePicker.pickDay({
+      title: 'Seleccione una fecha',
+      doneText: 'Aceptar',
+      closeText: 'Cerrar',
+      locale: 'es-ES',
+      firstDayOfWeek: 1,
+      day: isStart ? this.dateStart() : this.dateEnd() || this.dateStart(),
+    });
+    if (!day) return;
+    if (isStart) {
+      this.dateStart.set(day);
+      this.dateEnd.set('');
+    } else {
+      this.dateEnd.set(day);
+    }
+  }
+
+  clearDateStart(): void {
+    this.dateStart.set('');
+    this.dateEnd.set('');
+  }
+
+  filter(): Promise<void> {
+    this.applied = {
+      userMail: this.userMail(),
+      dateStart: this.dateStart(),
+      dateEnd: this.dateStart() ? this.dateEnd() : '',
+      clientText: this.clientText(),
+    };
+    return this.readFirstPage();
+  }
+
+  async openVisit(visit: VisitEntry): Promise<void> {
+    const modal = await this.modals.create({
+      component: InfoVisitPage,
+      componentProps: { data: visit, representative: this.representativeOf(visit) },
+    });
+    await modal.present();
+  }
+}
