@@ -29,6 +29,10 @@ export const OUTBOX_TIMING = new InjectionToken<OutboxTiming>('OUTBOX_TIMING', {
   factory: () => ({ stepLimitMs: STEP_TIME_LIMIT_MS, screenWaitMs: STEP_TIME_LIMIT_MS }),
 });
 
+/** Oldest first; the id settles a tie. */
+const byAge = (a: OutboxEntry, b: OutboxEntry) =>
+  a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id);
+
 /** Where a visit handed to the outbox stands. */
 export type VisitState = 'stored' | 'kept' | 'refused';
 
@@ -54,6 +58,8 @@ export class Outbox {
   private running: Promise<void> | null = null;
   private runAgain = false;
   private retryTimer?: ReturnType<typeof setTimeout>;
+  /** Screens waiting for the answer to one visit, by id. */
+  private readonly answered = new Map<string, () => void>();
   /** Attempts in a row that came to 'later'. */
   private failures = 0;
   private destroyed = false;
@@ -80,9 +86,7 @@ export class Outbox {
   private async readKept(): Promise<OutboxEntry[]> {
     const account = this.account();
     const all = (await this.device.all()) as OutboxEntry[];
-    return all
-      .filter((entry) => entry.account === account)
-      .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id));
+    return all.filter((entry) => entry.account === account).sort(byAge);
   }
 
   /** Reads the device again into `entries`. */
@@ -97,21 +101,37 @@ export class Outbox {
   /** Keeps `entry` on the device. Fails when the device cannot keep it. */
   async keep(entry: OutboxEntry): Promise<void> {
     await this.device.put(entry);
-    await this.refresh();
+    this.show(entry);
   }
 
   /** Changes a kept visit, if it is still kept. */
   async update(id: string, change: Partial<OutboxEntry>): Promise<void> {
-    const entry = (await this.readKept()).find((kept) => kept.id === id);
+    const entry = this.kept().find((kept) => kept.id === id);
     if (entry) await this.keep({ ...entry, ...change });
   }
 
-  /** Where the visit stands once an attempt has ended or the screen's wait is over. */
+  /**
+   * Where the visit stands once an attempt has ended or the screen's wait is over, as this page
+   * saw it: the device is read again at the start of every attempt, not here, so the answer
+   * costs the representative no further wait.
+   */
   async sendNow(id: string): Promise<VisitState> {
-    await Promise.race([this.sendPending(), wait(this.timing.screenWaitMs)]);
-    const entry = (await this.readKept()).find((kept) => kept.id === id);
+    // The answer for this visit ends the wait: the device's bookkeeping after it does not.
+    const answered = new Promise<void>((resolve) => this.answered.set(id, resolve));
+    await Promise.race([answered, this.sendPending(), wait(this.timing.screenWaitMs)]);
+    this.answered.delete(id);
+    const entry = this.kept().find((kept) => kept.id === id);
     if (!entry) return 'stored';
     return entry.refused ? 'refused' : 'kept';
+  }
+
+  /** `entry` as the list shows it now, in its place by age, or taken out. */
+  private show(entry: OutboxEntry, removed = false): void {
+    if (entry.account !== this.account()) return;
+    this.kept.update((entries) => {
+      const others = entries.filter((kept) => kept.id !== entry.id);
+      return removed ? others : [...others, entry].sort(byAge);
+    });
   }
 
   /** Sends what is pending; a call during a run makes the run look again once it ends. */
@@ -141,6 +161,7 @@ export class Outbox {
     clearTimeout(this.retryTimer);
     // Read inside the lock: another page may have sent some meanwhile.
     const entries = await this.readKept();
+    this.kept.set(entries);
     let waiting = false;
     let failed = false;
     for (const entry of entries) {
@@ -159,7 +180,6 @@ export class Outbox {
       }
     }
     this.failures = failed ? this.failures + 1 : 0;
-    await this.refresh();
     if (waiting && !this.destroyed) {
       const delay = Math.min(FIRST_RETRY_MS * 2 ** Math.max(this.failures - 1, 0), LAST_RETRY_MS);
       this.retryTimer = setTimeout(() => void this.sendPending(), delay);
@@ -176,8 +196,11 @@ export class Outbox {
   }
 
   private async settle(entry: OutboxEntry, delivery: Delivery): Promise<void> {
+    if (delivery.outcome === 'refused') entry = { ...entry, refused: delivery.reason };
+    // Shown at once, so a screen waiting for this visit learns its fate before the device does.
+    this.show(entry, delivery.outcome === 'stored');
+    this.answered.get(entry.id)?.();
     if (delivery.outcome === 'stored') await this.device.remove(entry.id);
-    if (delivery.outcome === 'refused')
-      await this.device.put({ ...entry, refused: delivery.reason });
+    if (delivery.outcome === 'refused') await this.device.put(entry);
   }
 }

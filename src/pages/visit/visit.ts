@@ -243,40 +243,39 @@ export class VisitPage {
       const problem = visitFormProblem(client, deliveries);
       if (problem) return await this.tell(problem);
       // An overlay takes a frame or two to come up, which the sending need not wait for (a second
-      // press is refused by `sending` meanwhile). With no network nothing is waited for.
+      // press is refused by `sending` meanwhile), and the message of a stored visit is made ready
+      // while the sending runs. With no network nothing is waited for.
       const busy = navigator.onLine
         ? this.loadings.create({ spinner: 'circles', animated: false }).then(async (overlay) => {
             await overlay.present();
             return overlay;
           })
         : null;
+      const stored = this.alerts.create({
+        header: SENDING_TEXTS.stored,
+        buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
+      });
       let state: VisitState | 'failed' = 'failed';
+      let closed: Promise<unknown> | undefined;
       try {
         state = await this.sender.send(client, deliveries);
       } catch (error) {
         this.log.error(error);
       } finally {
-        await (await busy)?.dismiss();
+        closed = (await busy)?.dismiss();
       }
-      await this.tellOutcome(state);
+      if (state === 'stored') return await (await stored).present();
+      (await stored).remove();
+      await closed;
+      if (state === 'failed') return await this.tell(SENDING_TEXTS.notKept);
+      const kept = await this.alerts.create({
+        message: state === 'kept' ? SENDING_TEXTS.kept : SENDING_TEXTS.refused,
+        buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
+      });
+      await kept.present();
     } finally {
       this.sending = false;
     }
-  }
-
-  private async tellOutcome(state: VisitState | 'failed'): Promise<void> {
-    if (state === 'failed') return this.tell(SENDING_TEXTS.notKept);
-    const message = await this.alerts.create({
-      header: state === 'stored' ? SENDING_TEXTS.stored : undefined,
-      message:
-        state === 'kept'
-          ? SENDING_TEXTS.kept
-          : state === 'refused'
-            ? SENDING_TEXTS.refused
-            : undefined,
-      buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
-    });
-    await message.present();
   }
 
   /** A short message; the form stays as it is. */
