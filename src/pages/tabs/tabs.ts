@@ -1,5 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,7 +49,7 @@ import { TabsFrame } from './tabs-frame';
 })
 export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
@@ -71,7 +70,9 @@ export class TabsPage extends TabsFrame {
   async logout(): Promise<void> {
     const pending = this.pendingCount();
     if (pending > 0) {
-      const question = await this.alerts.create({
+      // The alert is loaded only for this question: the frame paints sooner without it.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const question = await this.injector.get(AlertController).create({
         header: 'Hay visitas pendientes de envío',
         message:
           pending === 1
