@@ -39,15 +39,19 @@ const START_UP_PACKAGES = [
   /^node_modules\/@capacitor\/splash-screen\//,
 ];
 
-// What the screens paint first besides their scripts: the bars' pictures (the header's is the
-// largest paint of a signed-in start) and the two faces of the first screens' text.
+// What the frame paints first besides its scripts: the bars' pictures (the header's is the
+// largest paint of a signed-in start) and the two faces of its text. The sign-in start asks for
+// no font: its form takes typing sooner without them (2.87 s against 3.02 s simulated), and its
+// pictures are the splash's, which index.html asks for itself.
 export const START_ASSETS = {
-  every: [
+  every: [],
+  signIn: [],
+  frame: [
+    'assets/imgs/background_header.webp',
+    'assets/imgs/background_footer.webp',
     'assets/custom_fonts/open-sans-latin-400-normal.woff2',
     'assets/custom_fonts/montserrat-latin-600-normal.woff2',
   ],
-  signIn: [],
-  frame: ['assets/imgs/background_header.webp', 'assets/imgs/background_footer.webp'],
 };
 
 /** The chunks of the given source files, with everything they import statically, main excepted. */
