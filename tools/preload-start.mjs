@@ -19,7 +19,7 @@ export const START_HINT_KEY = 'tarvena-start';
 
 // The source files each start opens; their chunks and every chunk those import statically.
 export const START_ENTRIES = {
-  every: ['src/backend/auth-sdk.ts'],
+  every: ['src/backend/firebase-app.ts', 'src/backend/auth-sdk.ts'],
   signIn: ['src/pages/login/login.ts'],
   frame: ['src/pages/tabs/tabs.routes.ts'],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
@@ -56,19 +56,26 @@ export const START_ASSETS = {
 
 /** The chunks of the given source files, with everything they import statically, main excepted. */
 export function chunksOf(metafile, sources) {
-  const outputs = metafile.outputs;
   const byEntry = new Map(
-    Object.entries(outputs)
+    Object.entries(metafile.outputs)
       .filter(([, output]) => output.entryPoint)
       .map(([file, output]) => [output.entryPoint, file]),
   );
+  return withStaticImports(
+    metafile,
+    sources.map((source) => {
+      const file = byEntry.get(source);
+      if (!file) throw new Error(`preload-start: no chunk opens ${source}; update START_ENTRIES`);
+      return file;
+    }),
+  );
+}
+
+/** The given chunks and every chunk they import statically, directly or not, main excepted. */
+function withStaticImports(metafile, files) {
+  const outputs = metafile.outputs;
   const found = new Set();
-  const queue = sources.map((source) => {
-    const file = byEntry.get(source);
-    if (!file) throw new Error(`preload-start: no chunk opens ${source}; update START_ENTRIES`);
-    return file;
-  });
-  while (queue.length) {
+  for (const queue = [...files]; queue.length;) {
     const file = queue.pop();
     if (found.has(file) || isEntryScript(outputs[file])) continue;
     found.add(file);
@@ -92,7 +99,7 @@ export function startUpHelpers(metafile) {
     for (const inner of output.imports)
       if (inner.kind === 'dynamic-import') helpers.push(inner.path);
   }
-  return helpers;
+  return withStaticImports(metafile, helpers);
 }
 
 /** The plan the page's script reads: files by start, as addresses relative to the base. */
@@ -169,8 +176,8 @@ export function withIndexHash(ngsw, html) {
   return { ...ngsw, hashTable: { ...ngsw.hashTable, '/index.html': hash } };
 }
 
-function main() {
-  const out = join(REPO_ROOT, 'dist/tarvena');
+/** `node tools/preload-start.mjs [output path]`: the build's output path, dist/tarvena unless given. */
+function main(out = join(REPO_ROOT, 'dist/tarvena')) {
   const browser = join(out, 'browser');
   const metafile = JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8'));
   const plan = startPlan(metafile);
@@ -191,4 +198,4 @@ function main() {
   );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) main(process.argv[2]);

@@ -12,7 +12,7 @@ import {
 } from './preload-start.mjs';
 
 // A build's import graph in miniature: the start-up script, the Auth SDK, the two first screens
-// sharing a chunk that imports another, each tab's screen, and Ionic's tap helper.
+// sharing a chunk that imports another, each tab's screen, and Ionic's tap helper with its import.
 const out = (entryPoint, statics = [], dynamics = []) => ({
   entryPoint,
   imports: [
@@ -25,9 +25,10 @@ const METAFILE = {
     'main-AAAAAAAA.js': out(
       'src/main.ts',
       [],
-      ['auth.js', 'login.js', 'tabs.js', 'tap.js', 'fs.js'],
+      ['app.js', 'auth.js', 'login.js', 'tabs.js', 'tap.js', 'fs.js'],
     ),
     'auth.js': out('src/backend/auth-sdk.ts', ['main-AAAAAAAA.js']),
+    'app.js': out('src/backend/firebase-app.ts', ['main-AAAAAAAA.js']),
     'login.js': out('src/pages/login/login.ts', ['shared.js', 'main-AAAAAAAA.js']),
     'tabs.js': out('src/pages/tabs/tabs.routes.ts', ['shared.js'], ['visit.js', 'home.js']),
     'shared.js': out(undefined, ['deep.js', 'main-AAAAAAAA.js']),
@@ -36,7 +37,8 @@ const METAFILE = {
     'form.js': out(undefined, ['shared.js']),
     'home.js': out('src/pages/home/home.ts', ['tabs.js']),
     'contact.js': out('src/pages/contact/contact.ts', ['tabs.js']),
-    'tap.js': out('node_modules/@ionic/core/components/p-tap.js', ['main-AAAAAAAA.js']),
+    'tap.js': out('node_modules/@ionic/core/components/p-tap.js', ['tap-shared.js']),
+    'tap-shared.js': out(undefined, ['main-AAAAAAAA.js']),
     'fs.js': out('node_modules/firebase/firestore/lite/index.js', ['main-AAAAAAAA.js']),
   },
 };
@@ -90,27 +92,56 @@ describe('the start preloads written into index.html', () => {
     {
       name: 'a first start (no hint) gets the sign-in screen',
       start: { path: '/', hint: null },
-      expect: ['auth.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['app.js', 'auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
     },
     {
       name: 'a start that last showed the frame gets the frame and its first tab',
       start: { path: '/', hint: 'frame' },
-      expect: ['auth.js', 'tap.js', 'deep.js', 'shared.js', 'tabs.js', 'form.js', 'visit.js'],
+      expect: [
+        'app.js',
+        'auth.js',
+        'tap-shared.js',
+        'tap.js',
+        'deep.js',
+        'shared.js',
+        'tabs.js',
+        'form.js',
+        'visit.js',
+      ],
     },
     {
       name: "a start on a tab's address gets that tab",
       start: { path: '/tabs/historial', hint: 'frame' },
-      expect: ['auth.js', 'tap.js', 'deep.js', 'shared.js', 'tabs.js', 'home.js'],
+      expect: [
+        'app.js',
+        'auth.js',
+        'tap-shared.js',
+        'tap.js',
+        'deep.js',
+        'shared.js',
+        'tabs.js',
+        'home.js',
+      ],
     },
     {
       name: "an address naming no tab gets the frame's first tab",
       start: { path: '/tabs/nothing', hint: 'frame' },
-      expect: ['auth.js', 'tap.js', 'deep.js', 'shared.js', 'tabs.js', 'form.js', 'visit.js'],
+      expect: [
+        'app.js',
+        'auth.js',
+        'tap-shared.js',
+        'tap.js',
+        'deep.js',
+        'shared.js',
+        'tabs.js',
+        'form.js',
+        'visit.js',
+      ],
     },
     {
       name: 'a start whose storage cannot be read counts as a sign-in start',
       start: { path: '/tabs/historial', hint: 'frame', storageFails: true },
-      expect: ['auth.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['app.js', 'auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
     },
   ];
   for (const { name, start, expect } of cases) {

@@ -1,4 +1,5 @@
-import { Component, Injector, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,7 +50,9 @@ import { TabsFrame } from './tabs-frame';
 })
 export class TabsPage extends TabsFrame {
   private readonly auth = inject(AuthProvider);
-  private readonly injector = inject(Injector);
+  // Loaded with the frame, not on the question: the question comes mostly offline, with visits
+  // waiting, when a chunk loaded late may not come at all.
+  private readonly alerts = inject(AlertController);
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
@@ -70,9 +73,7 @@ export class TabsPage extends TabsFrame {
   async logout(): Promise<void> {
     const pending = this.pendingCount();
     if (pending > 0) {
-      // The alert is loaded only for this question: the frame paints sooner without it.
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const question = await this.injector.get(AlertController).create({
+      const question = await this.alerts.create({
         header: 'Hay visitas pendientes de envío',
         message:
           pending === 1
