@@ -19,7 +19,7 @@ export const START_HINT_KEY = 'tarvena-start';
 
 // The source files each start opens; their chunks and every chunk those import statically.
 export const START_ENTRIES = {
-  every: ['src/backend/firebase-app.ts', 'src/backend/auth-sdk.ts'],
+  every: ['src/backend/auth-sdk.ts'],
   signIn: ['src/pages/login/login.ts'],
   frame: ['src/pages/tabs/tabs.routes.ts'],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".

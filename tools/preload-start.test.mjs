@@ -25,10 +25,9 @@ const METAFILE = {
     'main-AAAAAAAA.js': out(
       'src/main.ts',
       [],
-      ['app.js', 'auth.js', 'login.js', 'tabs.js', 'tap.js', 'fs.js'],
+      ['auth.js', 'login.js', 'tabs.js', 'tap.js', 'fs.js'],
     ),
     'auth.js': out('src/backend/auth-sdk.ts', ['main-AAAAAAAA.js']),
-    'app.js': out('src/backend/firebase-app.ts', ['main-AAAAAAAA.js']),
     'login.js': out('src/pages/login/login.ts', ['shared.js', 'main-AAAAAAAA.js']),
     'tabs.js': out('src/pages/tabs/tabs.routes.ts', ['shared.js'], ['visit.js', 'home.js']),
     'shared.js': out(undefined, ['deep.js', 'main-AAAAAAAA.js']),
@@ -92,13 +91,12 @@ describe('the start preloads written into index.html', () => {
     {
       name: 'a first start (no hint) gets the sign-in screen',
       start: { path: '/', hint: null },
-      expect: ['app.js', 'auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
     },
     {
       name: 'a start that last showed the frame gets the frame and its first tab',
       start: { path: '/', hint: 'frame' },
       expect: [
-        'app.js',
         'auth.js',
         'tap-shared.js',
         'tap.js',
@@ -112,22 +110,12 @@ describe('the start preloads written into index.html', () => {
     {
       name: "a start on a tab's address gets that tab",
       start: { path: '/tabs/historial', hint: 'frame' },
-      expect: [
-        'app.js',
-        'auth.js',
-        'tap-shared.js',
-        'tap.js',
-        'deep.js',
-        'shared.js',
-        'tabs.js',
-        'home.js',
-      ],
+      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'shared.js', 'tabs.js', 'home.js'],
     },
     {
       name: "an address naming no tab gets the frame's first tab",
       start: { path: '/tabs/nothing', hint: 'frame' },
       expect: [
-        'app.js',
         'auth.js',
         'tap-shared.js',
         'tap.js',
@@ -141,7 +129,7 @@ describe('the start preloads written into index.html', () => {
     {
       name: 'a start whose storage cannot be read counts as a sign-in start',
       start: { path: '/tabs/historial', hint: 'frame', storageFails: true },
-      expect: ['app.js', 'auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
     },
   ];
   for (const { name, start, expect } of cases) {

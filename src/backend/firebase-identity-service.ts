@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { BackendSettings } from './backend-settings';
 import { IdentityError, IdentityService, type SignedInUser } from './identity-service';
@@ -6,19 +7,9 @@ import { nextTask } from '../scheduling';
 
 type AuthSdk = typeof import('./auth-sdk');
 
-// The SDK's errors carry its code ('auth/wrong-password'); told apart by their name, so that
-// this file does not bring the SDK's error class into the start-up script.
-function isFirebaseError(error: unknown): error is Error & { code: string } {
-  return (
-    error instanceof Error &&
-    error.name === 'FirebaseError' &&
-    typeof (error as { code?: unknown }).code === 'string'
-  );
-}
-
 function toIdentityError(error: unknown): IdentityError {
   if (error instanceof IdentityError) return error;
-  if (isFirebaseError(error)) return new IdentityError(error.code, error.message);
+  if (error instanceof FirebaseError) return new IdentityError(error.code, error.message);
   return new IdentityError('unknown', error instanceof Error ? error.message : String(error));
 }
 
@@ -34,9 +25,9 @@ export class FirebaseIdentityService extends IdentityService {
   private auth: Auth | null = null;
   private readonly ready: Promise<{ auth: Auth; sdk: AuthSdk }>;
 
-  constructor(app: FirebaseApp | Promise<FirebaseApp>, emulators: BackendSettings['emulators']) {
+  constructor(app: FirebaseApp, emulators: BackendSettings['emulators']) {
     super();
-    this.ready = Promise.all([import('./auth-sdk'), app]).then(async ([sdk, app]) => {
+    this.ready = import('./auth-sdk').then(async (sdk) => {
       // The SDK's evaluation and its set-up are two tasks: together they would hold a slow phone.
       await nextTask();
       const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });

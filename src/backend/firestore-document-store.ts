@@ -52,23 +52,21 @@ export class FirestoreDocumentStore extends DocumentStore {
   private connection?: Promise<{ sdk: FirestoreLite; db: Firestore }>;
 
   constructor(
-    private readonly app: FirebaseApp | Promise<FirebaseApp>,
+    private readonly app: FirebaseApp,
     private readonly emulators: BackendSettings['emulators'],
   ) {
     super();
   }
 
   private connect() {
-    this.connection ??= Promise.all([import('firebase/firestore/lite'), this.app]).then(
-      ([sdk, app]) => {
-        const db = sdk.getFirestore(app);
-        if (this.emulators) {
-          const [host, port] = this.emulators.firestore.split(':');
-          sdk.connectFirestoreEmulator(db, host, Number(port));
-        }
-        return { sdk, db };
-      },
-    );
+    this.connection ??= import('firebase/firestore/lite').then((sdk) => {
+      const db = sdk.getFirestore(this.app);
+      if (this.emulators) {
+        const [host, port] = this.emulators.firestore.split(':');
+        sdk.connectFirestoreEmulator(db, host, Number(port));
+      }
+      return { sdk, db };
+    });
     // A failed load is not kept: the next request tries again.
     this.connection.catch(() => (this.connection = undefined));
     return this.connection;
