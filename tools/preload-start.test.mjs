@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import {
+  START_ENTRIES,
   START_HINT_KEY,
   chunksOf,
   startPlan,
@@ -156,6 +157,13 @@ describe('the start preloads written into index.html', () => {
       '/index.html': sha1,
       '/main-AAAAAAAA.js': 'kept',
     });
+  });
+
+  test('every tab of the frame has its screen named, so a start on it gets its files', () => {
+    const tabList = readFileSync(new URL('../src/pages/tabs/tab-list.ts', import.meta.url), 'utf8');
+    const tabs = [...tabList.matchAll(/name: '([^']+)'/g)].map((m) => m[1]);
+    assert.ok(tabs.length > 0);
+    assert.deepEqual(Object.keys(START_ENTRIES.tabs).sort(), tabs.sort());
   });
 
   test('the app notes its start under the key the page reads', () => {
