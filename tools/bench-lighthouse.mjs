@@ -10,6 +10,8 @@
 // screens take turns run by run, so a change in the machine's load falls on all of them alike.
 // Run inside the emulators with the demo data loaded (npm run bench:lighthouse does all of it).
 // LIGHTHOUSE_SCREENS=0,1 audits only those screens of SCREENS; BENCH_DIST=<dir> serves that build.
+// BENCH_DIST_B=<dir> makes it an A/B: each run audits every screen on both builds, in turns
+// (A first on odd runs, B first on even ones), and both are reported.
 import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -128,10 +130,10 @@ function spread(runs, key, format = (v) => String(Math.round(v))) {
 
 const met = (ok) => (ok ? 'met' : 'NOT MET');
 
-function report(screen, runs) {
+function report(screen, runs, label) {
   const ms = (v) => `${Math.round(v)} ms`;
   const lines = [
-    `${screen.name} (${runs.length} runs, ended on ${new URL(runs[0].finalUrl).pathname}):`,
+    `${label}${screen.name} (${runs.length} runs, ended on ${new URL(runs[0].finalUrl).pathname}):`,
     `  performance ${spread(runs, 'performance')}; runs: ${runs.map((r) => r.performance).join(', ')}`,
     `  LCP ${spread(runs, 'lcp', ms)}, TBT ${spread(runs, 'tbt', ms)}, FCP ${spread(runs, 'fcp', ms)}, ` +
       `CLS ${spread(runs, 'cls', (v) => v.toFixed(3))}, accessibility ${spread(runs, 'accessibility')}`,
@@ -171,8 +173,13 @@ function report(screen, runs) {
 async function main() {
   const port = 4400 + 500 + Number(process.env.TARVENA_PORT_OFFSET || 0);
   // BENCH_DIST serves another build (a copy kept for an A/B) in place of dist/.
-  const server = await serveDist({ port, dir: process.env.BENCH_DIST || undefined });
-  const base = `http://127.0.0.1:${port}`;
+  const dirs = [process.env.BENCH_DIST || undefined];
+  if (process.env.BENCH_DIST_B) dirs.push(process.env.BENCH_DIST_B);
+  const servers = await Promise.all(dirs.map((dir, b) => serveDist({ port: port + b, dir })));
+  const builds = dirs.map((dir, b) => ({
+    base: `http://127.0.0.1:${port + b}`,
+    label: dirs.length > 1 ? `[${'AB'[b]}: ${dir ?? 'dist'}] ` : '',
+  }));
   const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
   const screens = only ? SCREENS.filter((_, i) => only.includes(String(i))) : SCREENS;
   const load = () =>
@@ -181,18 +188,22 @@ async function main() {
       .join(', ');
   const loadBefore = load();
   try {
-    const runs = screens.map(() => []);
+    const runs = builds.map(() => screens.map(() => []));
     for (let i = 0; i < RUNS; i++) {
-      for (const [s, screen] of screens.entries()) runs[s].push(await audit(base, screen));
+      for (const [s, screen] of screens.entries()) {
+        const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+        for (const b of order) runs[b][s].push(await audit(builds[b].base, screen));
+      }
       console.error(`  run ${i + 1} of ${RUNS} done`);
     }
-    for (const [s, screen] of screens.entries()) report(screen, runs[s]);
+    for (const [s, screen] of screens.entries())
+      for (const [b, build] of builds.entries()) report(screen, runs[b][s], build.label);
     // TBT moves with the machine's other work: quote the load with the figures.
     console.log(
       `Machine load (1, 5, 15 min): ${loadBefore} before, ${load()} after, on ${cpus().length} cores`,
     );
   } finally {
-    server.close();
+    for (const server of servers) server.close();
   }
 }
 

@@ -15,8 +15,6 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { from } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideBackend } from '../backend/provide-backend';
 import {
@@ -37,9 +35,8 @@ import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
-import { firstScreen } from './sign-in-routing';
+import { registerShellCache } from './shell-cache';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
-import { wait } from '../scheduling';
 
 registerLocaleData(localeEs);
 
@@ -60,18 +57,19 @@ export const appConfig: ApplicationConfig = {
         return () => setTimeout(() => router.initialNavigation());
       },
     },
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useValue: () => {
+        if (!isDevMode()) registerShellCache();
+      },
+    },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'es' },
     { provide: DiagnosticLog, useClass: ConsoleLog },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
     { provide: PushService, useFactory: createPushService, deps: [DiagnosticLog] },
-    // The app shell is cached, so a second start paints without the network. Its download
-    // starts a little after the first screen is up: earlier, it holds up the first paint.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: () => from(firstScreen.then(() => wait(2000))),
-    }),
     { provide: DevicePosition, useFactory: () => new CapacitorPosition() },
     { provide: DeviceStorage, useClass: CapacitorStorage },
     { provide: ExternalBrowser, useClass: CapacitorBrowser },

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
 import { TABS } from '../pages/tabs/tab-list';
 import { nextTask } from '../scheduling';
+import { noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';
 
@@ -48,6 +49,7 @@ export class SignInRouting {
     this.identity.onSignInStateChanged((user) => {
       this.signedIn = user !== null;
       this.reported();
+      noteStart(this.signedIn ? 'frame' : 'sign-in', globalThis.localStorage);
       const first = this.reports++ === 0;
       const root = !this.signedIn ? LOGIN_ROOT : first ? frameRootAt(this.startPath) : FRAME_ROOT;
       // A task of its own: the new screen is drawn apart from the app's start-up work.

@@ -1,5 +1,4 @@
 import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IdentityError, WRONG_PASSWORD } from '../../backend';
 import { AuthProvider } from '../../providers/auth/auth';
@@ -18,21 +17,12 @@ export class LoginPage {
   private readonly auth = inject(AuthProvider);
   private readonly injector = inject(Injector);
 
-  // The e-mail field is a text field with the e-mail keyboard: a browser's e-mail field would
-  // trim what was typed, and the sign-in sends it as typed.
-  // The marks of these validators are consulted nowhere: what was typed is always sent.
-  // The fields write into the form themselves, without the forms module's directives: they
-  // made up half of the screen's first drawing on a slow phone.
-  readonly loginForm = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6)],
-    }),
-  });
+  // What was typed, as typed: it is sent unchecked, and the server says what is wrong. The
+  // e-mail field is a text field with the e-mail keyboard: a browser's e-mail field would trim it.
+  // Plain signals, not the forms module: its form objects would make the start-up script carry
+  // the forms module for the first screen.
+  readonly email = signal('');
+  readonly password = signal('');
 
   /** A sign-in request is under way. Submissions are not serialised: each completion clears it. */
   readonly loading = signal(false);
@@ -43,7 +33,8 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const { email, password } = this.loginForm.getRawValue();
+    const email = this.email();
+    const password = this.password();
     if (!email) return;
     this.loading.set(true);
     try {

@@ -58,6 +58,8 @@ import { TabsFrame } from './tabs-frame';
 })
 export class TabsPage extends TabsFrame implements OnInit {
   private readonly auth = inject(AuthProvider);
+  // Loaded with the frame, not on the question: the question comes mostly offline, with visits
+  // waiting, when a chunk loaded late may not come at all.
   private readonly alerts = inject(AlertController);
   private readonly historyCopy = inject(HistoryCopy);
   private readonly directoryCopy = inject(DirectoryCopy);

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  emailField,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+} from './support';
+
+// index.html asks for each start's files at once. What it asks for must be what the start then
+// uses (fetched once, not again by the import that needs it), and every script the first screen
+// needs must be among them: one found only later costs a round trip.
+const email = 'preloads@tarvena.test';
+const password = 'clave-de-prueba';
+
+test.beforeAll(async () => {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, 'Rep Precarga');
+});
+
+/** Every request of a load to the app's own server, by path, until `shown` settles. */
+async function requestsOf(page: Page, origin: string, path: string, shown: () => Promise<void>) {
+  const requested: string[] = [];
+  const listen = (request: { url: () => string }) => {
+    const url = new URL(request.url());
+    if (url.origin === origin) requested.push(url.pathname);
+  };
+  page.on('request', listen);
+  await page.goto(path);
+  await shown();
+  page.off('request', listen);
+  const preloaded = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'),
+    ].map((link) => new URL(link.href).pathname),
+  );
+  return { requested, preloaded };
+}
+
+const scripts = (paths: string[]) => paths.filter((p) => /\/chunk-[^/]+\.js$/.test(p));
+const twice = (paths: string[]) => paths.filter((p, i) => paths.indexOf(p) !== i);
+
+test('the sign-in start and the signed-in start each fetch what the page asked for, once', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  const signInStart = await requestsOf(page, origin, '/', () =>
+    expect(emailField(page)).toBeEditable(),
+  );
+  expect(twice(signInStart.requested)).toEqual([]);
+  // Every script the sign-in screen needed was asked for by the page.
+  expect(scripts(signInStart.requested).filter((p) => !signInStart.preloaded.includes(p))).toEqual(
+    [],
+  );
+
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  // The next start of this phone expects the frame: its scripts come with the page.
+  const frameStart = await requestsOf(page, origin, '/tabs/nueva-visita', async () => {
+    await expectFrameOn(page, 'Nueva visita');
+    await expect(page.getByRole('button', { name: 'SIGUIENTE' })).toBeVisible();
+  });
+  expect(twice(frameStart.requested)).toEqual([]);
+  for (const file of frameStart.preloaded) expect(frameStart.requested).toContain(file);
+  const frameScripts = scripts(frameStart.preloaded);
+  expect(frameScripts.length).toBeGreaterThan(scripts(signInStart.preloaded).length);
+  await keepScreenshot(page, 'start-preloads-frame');
+});
