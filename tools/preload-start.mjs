@@ -27,6 +27,8 @@ export const START_ENTRIES = {
     historial: ['src/pages/home/home.ts'],
     'nueva-visita': ['src/pages/visit/visit.ts'],
     agenda: ['src/pages/contact/contact.ts'],
+    // The managers' tab: its files only on a start whose address names it.
+    equipo: ['src/pages/team/team.ts'],
   },
 };
 export const FIRST_TAB = 'nueva-visita';
