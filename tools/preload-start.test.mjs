@@ -37,6 +37,7 @@ const METAFILE = {
     'form.js': out(undefined, ['shared.js']),
     'home.js': out('src/pages/home/home.ts', ['tabs.js']),
     'contact.js': out('src/pages/contact/contact.ts', ['tabs.js']),
+    'team.js': out('src/pages/team/team.ts', ['tabs.js']),
     'tap.js': out('node_modules/@ionic/core/components/p-tap.js', ['tap-shared.js']),
     'tap-shared.js': out(undefined, ['main-AAAAAAAA.js']),
     'fs.js': out('node_modules/firebase/firestore/lite/index.js', ['main-AAAAAAAA.js']),
