@@ -5,3 +5,4 @@ export * from './diagnostic-log';
 export * from './external-browser';
 export * from './position-permission';
 export * from './push-service';
+export * from './file-hand-over';

@@ -30,9 +30,13 @@ export interface TeamReadProgress {
 export async function readTeamVisits(
   store: DocumentStore,
   filter: TeamFilter,
-  options: { signal?: AbortSignal; onProgress?: (progress: TeamReadProgress) => void } = {},
+  options: {
+    signal?: AbortSignal;
+    onProgress?: (progress: TeamReadProgress) => void;
+    pageSize?: number;
+  } = {},
 ): Promise<StoredDocument<VisitRecord>[]> {
-  const { signal, onProgress } = options;
+  const { signal, onProgress, pageSize = TEAM_READ_PAGE } = options;
   const query = teamQuery(filter);
   const total = await store.countDocuments('visits', { where: query.where, range: query.range });
   const visits: StoredDocument<VisitRecord>[] = [];
@@ -40,15 +44,11 @@ export async function readTeamVisits(
   onProgress?.({ read: 0, total });
   for (;;) {
     if (signal?.aborted) throw new ReadCancelledError();
-    const page = await store.readPage<VisitRecord>(
-      'visits',
-      { ...query, limit: TEAM_READ_PAGE },
-      cursor,
-    );
+    const page = await store.readPage<VisitRecord>('visits', { ...query, limit: pageSize }, cursor);
     if (signal?.aborted) throw new ReadCancelledError();
     visits.push(...page.documents);
     onProgress?.({ read: visits.length, total: Math.max(total, visits.length) });
-    if (page.documents.length < TEAM_READ_PAGE || !page.cursor) return visits;
+    if (page.documents.length < pageSize || !page.cursor) return visits;
     cursor = page.cursor;
   }
 }
