@@ -5,4 +5,3 @@ export * from './diagnostic-log';
 export * from './external-browser';
 export * from './position-permission';
 export * from './push-service';
-export * from './file-hand-over';

@@ -13,7 +13,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, search } from 'ionicons/icons';
 import { DocumentStore } from '../../backend';
-import { DiagnosticLog, FileHandOver, createFileHandOver } from '../../device';
+import { DiagnosticLog } from '../../device';
+// Not through the index: only this screen hands files over, and it keeps the code out of the start.
+import { FileHandOver, createFileHandOver } from '../../device/file-hand-over';
 import { PagedList, PagingControl } from '../../lists';
 import type { UserRecord, VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
