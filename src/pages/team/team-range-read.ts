@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import type { DocumentStore, StoredDocument } from '../../backend';
 import type { VisitRecord } from '../../records';
 import { clientTextKeeps, type TeamFilter } from './team-query';
@@ -17,6 +17,11 @@ export type AppliedTeamFilter = TeamFilter & { clientText: string };
 export class TeamRangeRead {
   readonly state = signal<RangeReadState>('idle');
   readonly progress = signal<TeamReadProgress>({ read: 0, total: 0 });
+  /** How far the reading is, 0 to 1, for the progress bar. */
+  readonly share = computed(() => {
+    const { read, total } = this.progress();
+    return total ? read / total : 0;
+  });
   private controller?: AbortController;
 
   constructor(

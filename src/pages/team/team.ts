@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -23,6 +29,7 @@ import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { TeamNames } from './team-names';
 import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
+import { exportLine, summaryLine } from './range-read-lines';
 import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
 
@@ -43,7 +50,6 @@ import { type RepresentativeSummary, summariseTeam } from './team-summary';
     IonInput,
     IonButton,
     IonSpinner,
-    IonProgressBar,
     PagingControl,
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
@@ -78,6 +84,12 @@ export class TeamPage implements OnInit {
   /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
   readonly exported = signal('');
   protected readonly spanishCount = spanishCount;
+  protected readonly exportLine = computed(() =>
+    exportLine(this.exportRead.state(), this.exportRead.progress(), this.exported()),
+  );
+  protected readonly summaryLine = computed(() =>
+    summaryLine(this.summaryRead.state(), this.summaryRead.progress()),
+  );
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
     store: this.store,

@@ -38,6 +38,7 @@ describe('the visits CSV', () => {
     ['a leading minus', '-5%', `'-5%`],
     ['a leading at', '@SUM(A1)', `'@SUM(A1)`],
     ['a leading tab', '\t=1', `'\t=1`],
+    ['a full-width equals', '\uFF1D1+1', `'\uFF1D1+1`],
     ['accents and ñ', 'Peña Ñandú €', 'Peña Ñandú €'],
     ['an inner equals', 'a=b', 'a=b'],
   ];

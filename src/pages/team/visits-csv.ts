@@ -1,4 +1,5 @@
-import Papa from 'papaparse';
+// The browser build: the package's main one needs Node's Buffer.
+import { stringify } from 'csv-stringify/browser/esm/sync';
 import type { StoredDocument } from '../../backend';
 import {
   CLIENT_ROWS,
@@ -65,24 +66,26 @@ const COLUMNS: readonly Column[] = [
 export const CSV_HEADS: readonly string[] = COLUMNS.map((column) => column.head);
 
 /**
- * A cell that a spreadsheet would run as a formula starts with one of these. The whole text is
- * tested, line breaks included: papaparse's own default pattern stops at the first line break.
+ * A text cell that a spreadsheet would run as a formula (the full-width forms count too). The
+ * writer prefixes it with `'`; it is quoted as well, so that no spreadsheet drops the mark.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 /**
  * The visits as a CSV that Spanish spreadsheets open right: a byte order mark (so they read
- * UTF-8), `;` between cells (the `,` is their decimal separator), a header row, and a text cell
- * that starts like a formula prefixed with `'` and quoted.
+ * UTF-8), `;` between cells (the `,` is their decimal separator), a header row, and formula
+ * starts neutralised. Numbers stay numbers: a negative longitude is no formula.
  */
 export function visitsCsv(
   visits: readonly StoredDocument<VisitRecord>[],
   names: TeamNames,
 ): string {
   const rows = visits.map(({ data }) => COLUMNS.map((column) => column.cell(data, names)));
-  const body = Papa.unparse(
-    { fields: [...CSV_HEADS], data: rows },
-    { delimiter: ';', newline: '\r\n', escapeFormulae: FORMULA_START },
-  );
-  return `\uFEFF${body}\r\n`;
+  const body = stringify([[...CSV_HEADS], ...rows], {
+    delimiter: ';',
+    record_delimiter: 'windows',
+    escape_formulas: true,
+    cast: { string: (value) => (FORMULA_START.test(value) ? { value, quoted: true } : value) },
+  });
+  return `\uFEFF${body}`;
 }
