@@ -35,7 +35,8 @@ afterAll(() => Promise.all([manager.dispose(), representative.dispose()]));
 
 describe('a read of every visit of the filters', () => {
   it('reads page after page, newest first, with its progress, then narrows by client text', async () => {
-    const read = new TeamRangeRead(manager.store, () => {}, 2);
+    const errors: unknown[] = [];
+    const read = new TeamRangeRead(manager.store, (error) => errors.push(error), 2);
     const seen: string[] = [];
     const progress = read.progress.set.bind(read.progress);
     read.progress.set = (value) => (seen.push(`${value.read}/${value.total}`), progress(value));
@@ -47,10 +48,11 @@ describe('a read of every visit of the filters', () => {
 
     const narrowed = await read.run({ ...EVERYONE, dateStart: '2026-03-02', clientText: 'coc' });
     expect(narrowed!.map((visit) => visit.id)).toEqual(['v3', 'v1']);
+    expect(errors).toEqual([]);
   });
 
   it('gives nothing once cancelled, even with the pages that had arrived', async () => {
-    const read = new TeamRangeRead(manager.store, () => {}, 2);
+    const read = new TeamRangeRead(manager.store, () => undefined, 2);
     const progress = read.progress.set.bind(read.progress);
     read.progress.set = (value) => {
       progress(value);
