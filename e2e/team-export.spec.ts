@@ -165,6 +165,30 @@ test('a manager: the summary, and the CSV field by field as stored', async ({ pa
   expect(parsed.data).toEqual(expected);
 });
 
+test('a manager: the map, one marker per visit with a position, none off the machine', async ({
+  page,
+}) => {
+  const offMachine: string[] = [];
+  page.on('request', (request) => {
+    if (!/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(request.url()))
+      offMachine.push(request.url());
+  });
+  await openTeam(page);
+  const map = team(page).locator('.map-panel');
+  // One visit of three has a position, with its accuracy.
+  await expect(map.locator('.visit-marker')).toHaveCount(1);
+  await expect(map.locator('.visit-accuracy')).toHaveCount(1);
+  await expect(map.locator('.team-map-unplaced')).toHaveText('2 visitas sin ubicación');
+  await keepScreenshot(page, 'team-map-phone');
+
+  await map.locator('.visit-marker').click();
+  // The client's name is shown as text, never read as markup.
+  await expect(map.locator('.visit-popup')).toHaveText(
+    /^=HYPERLINK\("http:\/\/x";"Pulse"\)\s*Ana Prieto\s*02\/03\/2026 09:05$/,
+  );
+  expect(offMachine).toEqual([]);
+});
+
 test('a manager: an export cut by the network offers no file and says so', async ({ page }) => {
   await openTeam(page);
   const downloads: unknown[] = [];

@@ -18,6 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, search } from 'ionicons/icons';
+import { BACKEND_SETTINGS } from '../../app/backend-settings.generated';
 import { DocumentStore } from '../../backend';
 import { DiagnosticLog } from '../../device';
 // Not through the index: only this screen hands files over, and it keeps the code out of the start.
@@ -27,11 +28,13 @@ import type { UserRecord, VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { TeamMap } from './team-map';
 import { TeamNames } from './team-names';
 import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
 import { exportLine, summaryLine } from './range-read-lines';
 import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
+import { positionOf } from './visit-position';
 
 /**
  * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
@@ -51,12 +54,14 @@ import { type RepresentativeSummary, summariseTeam } from './team-summary';
     IonButton,
     IonSpinner,
     PagingControl,
+    TeamMap,
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
   providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './team.html',
-  styleUrl: './team.scss',
+  // The map's own file: Leaflet's part and the screen's together pass the budget of one.
+  styleUrls: ['./team.scss', './team-map.scss'],
 })
 export class TeamPage implements OnInit {
   private readonly store = inject(DocumentStore);
@@ -84,6 +89,13 @@ export class TeamPage implements OnInit {
   /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
   readonly exported = signal('');
   protected readonly spanishCount = spanishCount;
+  protected readonly mapTiles = BACKEND_SETTINGS.mapTiles;
+  /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
+  protected readonly unplaced = computed(() => {
+    const n = this.list.entries().filter((visit) => !positionOf(visit)).length;
+    if (n === 0) return '';
+    return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
+  });
   protected readonly exportLine = computed(() =>
     exportLine(this.exportRead.state(), this.exportRead.progress(), this.exported()),
   );
