@@ -100,6 +100,9 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await expect(cellsOf(page, 4).first()).toHaveText(
     `04/${String(month).padStart(2, '0')}/${year} 00:00`,
   );
+  // Every visit of the page stands on one spot: one count of 25 on the map.
+  const cluster = team(page).locator('.visit-cluster span');
+  await expect(cluster).toHaveAttribute('data-count', '25');
   await keepScreenshot(page, 'team-list-phone');
 
   await team(page)
@@ -109,6 +112,10 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
     );
   await expect(teamRows(page)).toHaveCount(30);
   await expect(cellsOf(page, 2).last()).toHaveText('Cliente 00');
+  await expect(cluster).toHaveAttribute('data-count', '30');
+  // Opened, the count becomes a marker per visit.
+  await cluster.click();
+  await expect(team(page).locator('.visit-marker')).toHaveCount(30);
 
   // The representative: the names of the profiles, the nameless one under its e-mail.
   await chooseRepresentative(page, NAMELESS);
@@ -139,11 +146,15 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
 test.describe('at a desk', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('a manager: the filters beside the list', async ({ page }) => {
+  test('a manager: the filters, the list and the map side by side', async ({ page }) => {
     await openTeam(page);
     const filters = await team(page).locator('.filters-panel').boundingBox();
     const list = await team(page).locator('.visit-heads').boundingBox();
+    const map = await team(page).locator('.team-map').boundingBox();
     expect(list!.x).toBeGreaterThanOrEqual(filters!.x + filters!.width - 1);
+    // The map beside the list, level with it.
+    expect(map!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
+    expect(Math.abs(map!.y - list!.y)).toBeLessThan(2);
     await keepScreenshot(page, 'team-list-desktop');
   });
 });

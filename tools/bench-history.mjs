@@ -36,10 +36,10 @@ const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
 
 /** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
-async function seedVisits(
+export async function seedVisits(
   count = VISITS,
   from = 0,
-  { newest = Date.now(), receivedNow = false } = {},
+  { newest = Date.now(), receivedNow = false, userMail = EMAIL } = {},
 ) {
   const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
   const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -71,7 +71,7 @@ async function seedVisits(
         expositor: ['3', '7', String(10 + (i % 40))],
         notes: 'Visita de prueba para medir el historial.',
         display_role: 'kitchen',
-        userMail: EMAIL,
+        userMail,
         name: 'Bench',
         createdAt: new Date(newest - (i - from) * 3_600_000),
         // As the server stamps it on receipt: the history as it came in, or just now.
@@ -136,7 +136,7 @@ async function visitReads(page, during) {
  * billed (a query one a document, at least one; a count one per 1,000 index entries) and the
  * bytes it moved.
  */
-async function firestoreCalls(page, during) {
+export async function firestoreCalls(page, during) {
   const requests = [];
   const listener = (request) => {
     if (/\/v1\/projects\/[^/]+\/databases\//.test(request.url())) requests.push(request);
@@ -166,7 +166,7 @@ async function firestoreCalls(page, during) {
   );
 }
 
-const describeCalls = (calls) =>
+export const describeCalls = (calls) =>
   `${calls.map((c) => (c.kind === 'count' ? 'a count' : `a query of ${c.documents} documents`)).join(' + ')}; ` +
   `billed ${calls.reduce((n, c) => n + c.billed, 0)} reads, ` +
   `${(calls.reduce((n, c) => n + c.bytes, 0) / 1000).toFixed(1)} kB moved`;

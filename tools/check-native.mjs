@@ -20,8 +20,10 @@ export const WEB_DIR = 'dist/tarvena/browser';
  */
 export const CAPACITOR_PLUGINS = [
   { pkg: '@capacitor/browser', android: 'BrowserPlugin', ios: 'CAPBrowserPlugin' },
+  { pkg: '@capacitor/filesystem', android: 'FilesystemPlugin', ios: 'FilesystemPlugin' },
   { pkg: '@capacitor/geolocation', android: 'GeolocationPlugin', ios: 'GeolocationPlugin' },
   { pkg: '@capacitor/preferences', android: 'PreferencesPlugin', ios: 'PreferencesPlugin' },
+  { pkg: '@capacitor/share', android: 'SharePlugin', ios: 'SharePlugin' },
   { pkg: '@capacitor/splash-screen', android: 'SplashScreenPlugin', ios: 'SplashScreenPlugin' },
   { pkg: '@capacitor/status-bar', android: 'StatusBarPlugin', ios: 'StatusBarPlugin' },
 ];

@@ -44,6 +44,30 @@ export function appIdOf(raw, source = 'the settings') {
   return appId;
 }
 
+/** The team map's tiles where a deployment names none: OpenStreetMap's standard ones. */
+export const DEFAULT_MAP_TILES = {
+  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+};
+
+/**
+ * The deployment's map tiles: `url` a secure address with {z}, {x} and {y}, or '' for a map
+ * without tiles (the local deployment: nothing it runs may reach off the machine).
+ */
+function mapTilesOf(raw, source) {
+  if (raw.mapTiles === undefined) return DEFAULT_MAP_TILES;
+  const { url, attribution } = raw.mapTiles ?? {};
+  const fits =
+    url === '' ||
+    (/^https:\/\/\S+$/.test(url) && ['{z}', '{x}', '{y}'].every((part) => url.includes(part)));
+  if (typeof url !== 'string' || !fits || typeof attribution !== 'string') {
+    throw new Error(
+      `Setting "mapTiles" in ${source} needs "url" ('' or https://... with {z}, {x} and {y}) and "attribution" (a text)`,
+    );
+  }
+  return { url, attribution };
+}
+
 /** The settings in `raw`, checked; throws an Error naming the first missing or malformed one. */
 export function checkSettings(raw, source = 'the settings') {
   if (typeof raw !== 'object' || raw === null) throw new Error(`${source} is not a JSON object`);
@@ -58,6 +82,7 @@ export function checkSettings(raw, source = 'the settings') {
     }
     settings[name] = value;
   }
+  settings.mapTiles = mapTilesOf(raw, source);
   if (raw.emulators !== undefined) {
     const { auth, firestore } = raw.emulators ?? {};
     if (!settings.projectId.startsWith('demo-')) {

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { DEFAULT_APP_ID, appIdOf, checkSettings, settingsFile } from './write-settings.mjs';
+import {
+  DEFAULT_APP_ID,
+  DEFAULT_MAP_TILES,
+  appIdOf,
+  checkSettings,
+  settingsFile,
+} from './write-settings.mjs';
 
 const local = JSON.parse(readFileSync(settingsFile('local'), 'utf8'));
 
@@ -22,6 +28,10 @@ test('a missing or malformed setting is named', async (t) => {
     [{ webSiteUrl: 'http://www.tarvena.example/' }, /"webSiteUrl" .* secure address/],
     [{ webSiteUrl: 'https://www.tarvena.example' }, /"webSiteUrl" .* ending in \//],
     [{ webSiteUrl: 'https://www.tarvena.example/?x=/' }, /"webSiteUrl"/],
+    [{ mapTiles: { url: 'http://tiles.example/{z}/{x}/{y}.png', attribution: '' } }, /"mapTiles"/],
+    [{ mapTiles: { url: 'https://tiles.example/tile.png', attribution: '' } }, /"mapTiles"/],
+    [{ mapTiles: { url: '' } }, /"mapTiles"/],
+    [{ mapTiles: null }, /"mapTiles"/],
   ];
   for (const [change, message] of cases) {
     await t.test(JSON.stringify(change), () => {
@@ -37,6 +47,12 @@ test('the web site may be a host or a folder under one', () => {
   ]) {
     assert.equal(checkSettings({ ...local, webSiteUrl }).webSiteUrl, webSiteUrl);
   }
+});
+
+test('the map tiles: none on the local deployment, OpenStreetMap where a deployment names none', () => {
+  assert.deepEqual(checkSettings(local).mapTiles, { url: '', attribution: '' });
+  const { mapTiles: _, ...unnamed } = local;
+  assert.deepEqual(checkSettings(unnamed).mapTiles, DEFAULT_MAP_TILES);
 });
 
 test('a deployment name cannot leave the settings folder', () => {

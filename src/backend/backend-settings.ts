@@ -1,3 +1,9 @@
+/** The map tiles' server ('' for a map without tiles) and the attribution its terms ask for. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
 /**
  * A deployment's backend and push settings. The values never live in the code: each deployment
  * keeps them in settings/<deployment>.json, checked and written into the build by
@@ -16,6 +22,8 @@ export interface BackendSettings {
   pushSenderId: string;
   /** The maker's web site, ending in '/': the privacy-policy page lies under it. */
   webSiteUrl: string;
+  /** The team map's tiles (OpenStreetMap's standard tiles unless the deployment says). */
+  mapTiles: MapTiles;
   /** Only the local deployment: where the Auth and Firestore emulators listen. */
   emulators?: { auth: string; firestore: string };
 }

@@ -105,7 +105,7 @@ export abstract class DocumentStore {
    */
   abstract countDocuments(
     collection: CollectionName,
-    query?: { where?: Condition },
+    query?: Pick<PageQuery, 'where' | 'range'>,
   ): Promise<number>;
 
   /**

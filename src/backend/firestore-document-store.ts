@@ -5,7 +5,6 @@ import type { BackendSettings } from './backend-settings';
 import { checkDocumentId } from './document-id';
 import {
   type CollectionName,
-  type Condition,
   DocumentStore,
   type Page,
   type PageCursor,
@@ -125,7 +124,7 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   async countDocuments(
     collection: CollectionName,
-    query: { where?: Condition } = {},
+    query: Pick<PageQuery, 'where' | 'range'> = {},
   ): Promise<number> {
     const { sdk, db } = await this.connect();
     const result = await sdk

@@ -1,4 +1,5 @@
 import type { PageQuery } from '../../backend';
+import { isFilterText, textMatcher } from '../../lists';
 import { localMidnight } from '../home/visit-filters';
 
 /** What "Filtrar" applies in "Equipo": the representative's mail ('' for "Todos") and the days. */
@@ -27,4 +28,14 @@ export function teamQuery(filter: TeamFilter): Omit<PageQuery, 'limit'> {
     };
   }
   return query;
+}
+
+/**
+ * The history's client text rule, for the team: lower-cased both sides, untrimmed, anywhere in the
+ * client's name; a visit without a name never matches. Null when the text filters nothing.
+ */
+export function clientTextKeeps(text: string): ((client: unknown) => boolean) | null {
+  if (!isFilterText(text)) return null;
+  const matches = textMatcher(text);
+  return (client) => typeof client === 'string' && client !== '' && matches(client);
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,15 +18,23 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle, search } from 'ionicons/icons';
+import { BACKEND_SETTINGS } from '../../app/backend-settings.generated';
 import { DocumentStore } from '../../backend';
 import { DiagnosticLog } from '../../device';
-import { PagedList, PagingControl, isFilterText, textMatcher } from '../../lists';
+// Not through the index: only this screen hands files over, and it keeps the code out of the start.
+import { FileHandOver, createFileHandOver } from '../../device/file-hand-over';
+import { PagedList, PagingControl } from '../../lists';
 import type { UserRecord, VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { TeamMap } from './team-map';
 import { TeamNames } from './team-names';
-import { NO_TEAM_FILTER, type TeamFilter, teamQuery } from './team-query';
+import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
+import { exportLine, summaryLine } from './range-read-lines';
+import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
+import { type RepresentativeSummary, summariseTeam } from './team-summary';
+import { positionOf } from './visit-position';
 
 /**
  * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
@@ -39,16 +54,21 @@ import { NO_TEAM_FILTER, type TeamFilter, teamQuery } from './team-query';
     IonButton,
     IonSpinner,
     PagingControl,
+    TeamMap,
   ],
+  // Only this screen hands files over: the download or share code stays out of the start.
+  providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './team.html',
-  styleUrl: './team.scss',
+  // The map's own file: Leaflet's part and the screen's together pass the budget of one.
+  styleUrls: ['./team.scss', './team-map.scss'],
 })
 export class TeamPage implements OnInit {
   private readonly store = inject(DocumentStore);
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
   private readonly datePicker = inject(DatePicker);
+  private readonly files = inject(FileHandOver);
 
   readonly names = signal(new TeamNames([]));
   /** The panel's values; "Filtrar" applies them. '' is "Todos". */
@@ -59,7 +79,29 @@ export class TeamPage implements OnInit {
   /** The last read failed (a representative who is no manager is refused every one). */
   readonly failed = signal(false);
 
-  private applied: TeamFilter & { clientText: string } = { ...NO_TEAM_FILTER, clientText: '' };
+  private applied: AppliedTeamFilter = { ...NO_TEAM_FILTER, clientText: '' };
+
+  private readonly logError = (error: unknown) => this.log.error('Error ->', error);
+  /** Every visit of the applied filters, read for the summary; null until asked for. */
+  readonly summaryRead = new TeamRangeRead(this.store, this.logError);
+  readonly summary = signal<RepresentativeSummary[] | null>(null);
+  readonly exportRead = new TeamRangeRead(this.store, this.logError);
+  /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
+  readonly exported = signal('');
+  protected readonly spanishCount = spanishCount;
+  protected readonly mapTiles = BACKEND_SETTINGS.mapTiles;
+  /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
+  protected readonly unplaced = computed(() => {
+    const n = this.list.entries().filter((visit) => !positionOf(visit)).length;
+    if (n === 0) return '';
+    return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
+  });
+  protected readonly exportLine = computed(() =>
+    exportLine(this.exportRead.state(), this.exportRead.progress(), this.exported()),
+  );
+  protected readonly summaryLine = computed(() =>
+    summaryLine(this.summaryRead.state(), this.summaryRead.progress()),
+  );
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
     store: this.store,
@@ -75,12 +117,8 @@ export class TeamPage implements OnInit {
     query: () => teamQuery(this.applied),
     toEntry: toVisitEntry,
     keep: () => {
-      const text = this.applied.clientText;
-      if (!isFilterText(text)) return null;
-      // The history's text rule: lower-cased both sides, untrimmed, anywhere in the name.
-      const matches = textMatcher(text);
-      return (visit) =>
-        typeof visit.client === 'string' && visit.client !== '' && matches(visit.client);
+      const keeps = clientTextKeeps(this.applied.clientText);
+      return keeps && ((visit) => keeps(visit.client));
     },
   });
 
@@ -144,6 +182,9 @@ export class TeamPage implements OnInit {
       dateEnd: this.dateStart() ? this.dateEnd() : '',
       clientText: this.clientText(),
     };
+    // A summary of other filters would pass for this one's.
+    this.summaryRead.cancel();
+    this.summary.set(null);
     return this.readFirstPage();
   }
 
@@ -154,4 +195,38 @@ export class TeamPage implements OnInit {
     });
     await modal.present();
   }
+
+  async showSummary(): Promise<void> {
+    this.summary.set(null);
+    const visits = await this.summaryRead.run(this.applied);
+    if (visits) this.summary.set(summariseTeam(visits, this.names()));
+  }
+
+  /** "Exportar CSV": the file is made and handed over only once every visit has arrived. */
+  async exportCsv(): Promise<void> {
+    this.exported.set('');
+    const visits = await this.exportRead.run(this.applied);
+    if (!visits) return;
+    const { visitsCsv } = await import('./visits-csv');
+    const name = `visitas-${localDay(new Date())}.csv`;
+    try {
+      const text = visitsCsv(visits, this.names());
+      await this.files.handOver({ name, mimeType: 'text/csv;charset=utf-8', text });
+      this.exported.set(name);
+    } catch (error) {
+      // A share sheet closed without choosing also lands here: the file can be exported again.
+      this.exported.set('failed');
+      this.logError(error);
+    }
+  }
+
+  percent(share: number): string {
+    return `${Math.round(share * 100)} %`;
+  }
+}
+
+/** The device's date as YYYY-MM-DD. */
+function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,0 +1,58 @@
+import { type RangeReadState, spanishCount } from './team-range-read';
+import type { TeamReadProgress } from './team-visit-reader';
+
+/** A line under the buttons of "Equipo"; `failure` lines are shown as such. */
+export interface StatusLine {
+  text: string;
+  failure: boolean;
+}
+
+const NO_FILE = 'no se ha guardado ningún archivo.';
+
+/**
+ * What the export says at each step. `handedOver` is the file's name once it went to the
+ * browser or the share sheet, 'failed' when that step failed, '' before.
+ */
+export function exportLine(
+  state: RangeReadState,
+  { read, total }: TeamReadProgress,
+  handedOver: string,
+): StatusLine | null {
+  const of = `${spanishCount(read)} de ${spanishCount(total)}`;
+  switch (state) {
+    case 'reading':
+      return { text: `Exportando ${of}`, failure: false };
+    case 'cancelled':
+      return { text: `Exportación cancelada: ${NO_FILE}`, failure: false };
+    case 'failed':
+      return {
+        text: `La exportación se interrumpió tras ${of} visitas (¿sin conexión?): ${NO_FILE}`,
+        failure: true,
+      };
+    case 'done':
+      if (handedOver === 'failed')
+        return { text: 'No se pudo entregar el archivo.', failure: true };
+      return handedOver
+        ? { text: `${spanishCount(read)} visitas leídas: ${handedOver}`, failure: false }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** What the summary says while it reads, or after it could not. */
+export function summaryLine(
+  state: RangeReadState,
+  { read, total }: TeamReadProgress,
+): StatusLine | null {
+  switch (state) {
+    case 'reading':
+      return { text: `Leyendo ${spanishCount(read)} de ${spanishCount(total)}`, failure: false };
+    case 'cancelled':
+      return { text: 'Resumen cancelado.', failure: false };
+    case 'failed':
+      return { text: 'No se pudo leer el resumen.', failure: true };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,27 @@
+import type { Stored, VisitRecord } from '../../records';
+
+/**
+ * A visit's position, or null. Visits with no position store `lat` and `long` as the empty text;
+ * older or damaged ones may hold null, nothing, or numbers out of range: none of them has one.
+ */
+export function positionOf(
+  visit: Stored<VisitRecord>,
+): { lat: number; long: number; accuracy: number | null } | null {
+  const { lat, long, accuracy } = visit;
+  if (typeof lat !== 'number' || typeof long !== 'number') return null;
+  if (
+    !Number.isFinite(lat) ||
+    !Number.isFinite(long) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(long) > 180
+  ) {
+    return null;
+  }
+  return {
+    lat,
+    long,
+    accuracy: typeof accuracy === 'number' && accuracy > 0 ? accuracy : null,
+  };
+}
+
+export const hasPosition = (visit: Stored<VisitRecord>): boolean => positionOf(visit) !== null;
