@@ -35,8 +35,11 @@ module.exports = defineConfig([
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Screens are named ...Page and pieces of a screen ...Control, not ...Component.
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Control'] }],
+      // Screens are named ...Page and pieces of a screen ...Control, the list frame ...Shell, not ...Component.
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'App', 'Control', 'Shell'] },
+      ],
     },
   },
   {

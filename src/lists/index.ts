@@ -2,3 +2,4 @@ export * from './draw-more';
 export * from './paged-list';
 export * from './paging-control';
 export * from './text-match';
+export * from './list-shell';
