@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,14 +50,13 @@ export class InfoVisitPage implements OnInit {
   private readonly modals = inject(ModalController);
 
   /**
-   * The history list's own entry under the key `data`; only read. A decorated input, so the
-   * modal's properties reach it whether they are assigned or set as inputs. Opened through its
-   * named link, with no visit, the view shows every field empty.
+   * The list's own entry under the key `data`; only read. Opened through its named link, with
+   * no visit, the view shows every field empty.
    */
-  @Input() data = new VisitEntry('', {});
+  readonly data = input(new VisitEntry('', {}));
 
   /** The representative's name, shown when a manager opens a visit of the team ("Equipo"). */
-  @Input() representative = '';
+  readonly representative = input('');
 
   readonly visitForm = new FormGroup({
     client: text(),
@@ -93,13 +92,13 @@ export class InfoVisitPage implements OnInit {
   expositors: string[] = [];
 
   ngOnInit(): void {
-    const { visit } = this.data;
+    const { visit } = this.data();
     this.expositors = Array.isArray(visit.expositor) ? visit.expositor.map(String) : [];
     this.visitForm.patchValue({
       ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, textOf(visit[field])])),
       ...Object.fromEntries(DELIVERY_ITEMS.map(({ field }) => [field, visit[field] === true])),
       expositor: [...this.expositors],
-      date: this.data.formatDate,
+      date: this.data().formatDate,
     });
   }
 

@@ -128,7 +128,8 @@ export async function openVisitScreen(
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      // Modal properties through `setInput`, as the app's routes hand them over (`overlayProviders`).
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
       { provide: DeviceStorage, useValue: doubles.storage },
