@@ -1,6 +1,7 @@
 // Test doubles at the device ports and DOM helpers for the screen tests of the visit form.
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { expect, vi } from 'vitest';
 import { DocumentStore } from '../../backend';
 import {
   DevicePosition,
@@ -149,11 +150,13 @@ export async function openVisitScreen(
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
   // The rows after the client's are drawn once the screen is idle; the consent is the last.
-  const drawn = () => fixture.nativeElement.querySelector('[formcontrolname=conditions]');
-  for (let i = 0; i < 500 && !drawn(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await fixture.whenStable();
-  }
+  await vi.waitFor(
+    async () => {
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('[formcontrolname=conditions]')).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, ...doubles };
 }
 
@@ -188,13 +191,17 @@ export function tick(root: ParentNode, control: string, checked = true): void {
 }
 
 /** The first overlay matching `selector` once it is presented (a button pressed earlier is lost). */
-export async function presented<T extends HTMLElement>(selector: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const overlay = document.querySelector<T>(selector);
-    if (overlay && !overlay.classList.contains('overlay-hidden')) return overlay;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`${selector} was not shown`);
+export function presented<T extends HTMLElement>(selector: string): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const overlay = document.querySelector<T>(selector);
+      if (!overlay || overlay.classList.contains('overlay-hidden')) {
+        throw new Error(`${selector} was not shown`);
+      }
+      return overlay;
+    },
+    { timeout: 3000 },
+  );
 }
 
 export const shownAlert = () => presented<HTMLIonAlertElement>('ion-alert');
