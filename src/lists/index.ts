@@ -3,3 +3,4 @@ export * from './paged-list';
 export * from './paging-control';
 export * from './text-match';
 export * from './list-shell';
+export * from './filter-button';

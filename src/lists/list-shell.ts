@@ -31,7 +31,8 @@ export class ListRow<T extends ListEntry> {
 
 /**
  * The frame every list screen shares: its content area with the busy indicator over it, the
- * screen's own header (projected), the rows drawn a step at a time with the row template the
+ * screen's filters (projected, marked `list-filters`), the line of an offline copy, the rest of
+ * the screen's header (projected), the rows drawn a step at a time with the row template the
  * screen gives, and the paging control while the list is not filtered. The screen keeps only its
  * filters and its row layout.
  */
@@ -46,6 +47,10 @@ export class ListRow<T extends ListEntry> {
         </div>
       }
       <div class="list" [class.reading]="hideWhileReading() && list().loading()">
+        <ng-content select="[list-filters]" />
+        @if (offlineLine(); as line) {
+          <p class="offline-line" role="status">{{ line }}</p>
+        }
         <ng-content />
         <div class="rows">
           @for (entry of list().shown(); track entry.id) {
@@ -102,6 +107,8 @@ export class ListShell<T extends ListEntry> {
   readonly list = input.required<PagedList<T, never>>();
   /** The paging control's text while the next page is read ("Cargando agenda..."). */
   readonly loadingText = input.required<string>();
+  /** With no signal, how recent the copy shown is; under the filters, over the rows. */
+  readonly offlineLine = input<string | null>(null);
   /** Whether nothing of the list is shown or reachable while a first page or filter is read. */
   readonly hideWhileReading = input(false);
 

@@ -1,18 +1,14 @@
 import { Component, type OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { QUERY_LIMIT } from '../../backend';
 import { DiagnosticLog } from '../../device';
 import { DirectoryCopy, offlineLine } from '../../history';
-import { ListRow, ListShell, PagedList, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
 import { CLIENT_TYPES, type ContactRecord, textOf } from '../../records';
 import { InfoContactPage } from '../infoContact/infoContact';
 import { type ContactEntry, type DirectoryFilter, directoryFilterSteps } from './contact-filter';
@@ -32,10 +28,9 @@ export const ALL_TYPES = 'all';
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonButton,
-    IonIcon,
     ListShell,
     ListRow,
+    FilterButtonControl,
   ],
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
@@ -71,10 +66,6 @@ export class ContactPage implements OnInit, DirectoryFilter {
   protected readonly clientTypes = CLIENT_TYPES;
   protected readonly allTypes = ALL_TYPES;
   protected readonly textOf = textOf;
-
-  constructor() {
-    addIcons({ search });
-  }
 
   /** Entering the tab again reads nothing: the list stays as it was left. */
   ngOnInit(): void {

@@ -2,17 +2,14 @@ import { Component, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { DirectoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
-import { ListRow, ListShell, PagedList, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
 import { type ContactRecord, textOf } from '../../records';
 import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filter';
 
@@ -30,10 +27,10 @@ import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filt
     IonButton,
     IonTitle,
     IonSearchbar,
-    IonIcon,
     IonItem,
     ListShell,
     ListRow,
+    FilterButtonControl,
   ],
   templateUrl: './contacts.html',
   styleUrl: './contacts.scss',
@@ -56,10 +53,6 @@ export class ContactsPage implements OnInit {
     'agenda guardada',
   );
   readonly filterNameValue = signal('');
-
-  constructor() {
-    addIcons({ search });
-  }
 
   ngOnInit(): void {
     void this.list.firstPage();

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,11 +17,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, calendarOutline, closeCircle, remove, search } from 'ionicons/icons';
+import { add, calendarOutline, closeCircle, remove } from 'ionicons/icons';
 import { IdentityService } from '../../backend';
 import { HistoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
-import { ListRow, ListShell, PagedList, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
@@ -50,6 +51,8 @@ import {
     IonButton,
     ListShell,
     ListRow,
+    FilterButtonControl,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
@@ -104,7 +107,7 @@ export class HomePage implements OnInit {
   protected readonly expositorText = expositorText;
 
   constructor() {
-    addIcons({ add, remove, calendarOutline, closeCircle, search });
+    addIcons({ add, remove, calendarOutline, closeCircle });
   }
 
   ngOnInit(): void {
@@ -188,6 +191,11 @@ export class HomePage implements OnInit {
   clearDateEnd(): Promise<void> {
     this.setFilter({ dateEnd: '' });
     return this.filterItems();
+  }
+
+  /** A day's clear control: the start day empties the whole range, the end day itself. */
+  protected clearDay(isStart: boolean): Promise<void> {
+    return isStart ? this.clearDateStart() : this.clearDateEnd();
   }
 
   /** With no filter set, the first page again; otherwise the whole history, narrowed. */
