@@ -7,7 +7,8 @@ import { DiagnosticLog } from '../../device';
 import { PagingControl } from '../../lists';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
-import { RecordingLog, buttonNamed } from '../visit/visit-harness';
+import { RecordingLog } from '../../testing/device-doubles';
+import { buttonNamed } from '../../testing/dom';
 import { ContactsPage } from './contacts';
 import { directoryCopyProviders } from '../../testing/kept-copies';
 
