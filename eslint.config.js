@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = defineConfig([
   {
@@ -35,9 +36,24 @@ module.exports = defineConfig([
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // Screens are named ...Page and pieces of a screen ...Control, not ...Component.
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Control'] }],
+      // Screens are named ...Page and pieces of a screen ...Control, the list frame ...Shell, not ...Component.
+      '@angular-eslint/component-class-suffix': [
+        'error',
+        { suffixes: ['Page', 'App', 'Control', 'Shell'] },
+      ],
     },
+  },
+  {
+    // The tools and the rules' cases run on Node; the benchmarks also hand functions to the page.
+    files: ['**/*.mjs', '**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    // A field left out by destructuring the rest is the point, not an oversight.
+    rules: { 'no-unused-vars': ['error', { ignoreRestSiblings: true }] },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
   },
   {
     files: ['**/*.html'],

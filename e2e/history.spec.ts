@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import {
+  clearAuth,
+  clearFirestore,
+  createRepresentative,
+  keepScreenshot,
+  watchNetwork,
+} from './support';
 import {
   clientCells,
   countVisitReads,
@@ -66,6 +72,7 @@ test('26 visits: the 25 newest in one read, the oldest appended on scrolling; re
   page,
 }) => {
   const reads = countVisitReads(page);
+  const network = watchNetwork(page);
   await openHistory(page, ana, password);
   await expect(rows(page)).toHaveCount(25);
   expect(reads.count).toBe(1);
@@ -92,7 +99,7 @@ test('26 visits: the 25 newest in one read, the oldest appended on scrolling; re
   await page.locator('ion-tab-button', { hasText: 'Nueva visita' }).click();
   await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
   await expect(rows(page)).toHaveCount(26);
-  await page.waitForTimeout(300);
+  await network.quiet();
   expect(reads.count).toBe(2);
 });
 

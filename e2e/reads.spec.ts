@@ -6,6 +6,7 @@ import {
   createRepresentative,
   expectFrameOn,
   signIn,
+  watchNetwork,
   writeDocument,
 } from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
@@ -35,6 +36,7 @@ interface Call {
 /** Every request the page sends to Firestore, classified as it goes. */
 function firestoreLedger(page: Page) {
   const pending: Promise<Call>[] = [];
+  const network = watchNetwork(page);
   const classify = async (request: Request): Promise<Call> => {
     const url = request.url();
     const body = request.postData() ?? '';
@@ -65,12 +67,11 @@ function firestoreLedger(page: Page) {
     if (/\/v1\/projects\/[^/]+\/databases\//.test(request.url())) pending.push(classify(request));
   });
   return {
-    /** The requests sent while `action` ran (and settled a moment after). */
+    /** The requests sent while `action` ran, and until the network was quiet after it. */
     async during(action: () => Promise<void>): Promise<Call[]> {
       const from = pending.length;
       await action();
-      // Reads started by the action's last step are sent within this moment.
-      await page.waitForTimeout(500);
+      await network.quiet();
       return Promise.all(pending.slice(from));
     },
   };

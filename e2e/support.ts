@@ -16,6 +16,32 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
+/**
+ * Follows every request of the page, so a test can wait until none is under way and none has
+ * started for `quietMs`: a request the action sends late is still seen, where a fixed pause
+ * would let it pass after the count.
+ */
+export function watchNetwork(page: Page, quietMs = 500) {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const changed = (by: number) => () => {
+    inFlight += by;
+    lastChange = Date.now();
+  };
+  page.on('request', changed(1));
+  page.on('requestfinished', changed(-1));
+  page.on('requestfailed', changed(-1));
+  return {
+    quiet: () =>
+      expect
+        .poll(() => inFlight === 0 && Date.now() - lastChange >= quietMs, {
+          timeout: 15_000,
+          intervals: [50],
+        })
+        .toBe(true),
+  };
+}
+
 export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 export const passwordField = (page: Page) => page.getByLabel('Password');
 

@@ -20,8 +20,8 @@ const CONTACTS = 5000;
 const RUNS = 15;
 const GOAL_MS = 150;
 const CPU_SLOWDOWN = 4;
-// Set by the directory screen when a filter's documents reach it.
-const DOCUMENTS_ARRIVED = 'agenda-filter-documents';
+// Set by every list (src/lists/paged-list.ts) when a read's documents reach it.
+const DOCUMENTS_ARRIVED = 'list-read-arrived';
 const USER = { mail: 'bench@tarvena.test', password: 'clave-de-bench', name: 'Bench Agenda' };
 
 /** Writes the contacts in a few commits: one request per document would take half a minute. */
@@ -77,7 +77,7 @@ function notePassedResponses() {
 /**
  * In the page: arms a watch for the next filter result (the list emptied, then `rows` rows
  * drawn with the busy indicator gone) and resolves with the times of the data's arrival (the
- * response's last byte), of its parsing, of the documents reaching the screen (the screen's
+ * response's last byte), of its parsing, of the documents reaching the screen (the list's
  * performance mark), of the rows in the document and of the frame that painted them (the
  * element timing of the rows' names, which the browser reports once they are on screen).
  */

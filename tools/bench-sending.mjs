@@ -13,12 +13,7 @@
 import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from './chromium.mjs';
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-  writeDocument,
-} from './emulator-rest.mjs';
+import { clearAuth, clearFirestore, createRepresentative } from './emulator-rest.mjs';
 import { serveDist } from './serve-dist.mjs';
 import { runWithEmulators } from './with-emulators.mjs';
 

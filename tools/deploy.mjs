@@ -30,7 +30,9 @@ export function deployCommands(deployment) {
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`);
+    throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`, {
+      cause: error,
+    });
   }
   const { projectId, emulators } = checkSettings(raw, file);
   if (emulators || projectId.startsWith('demo-')) {

@@ -88,6 +88,7 @@ async function call(service, host, method, path, body) {
     throw new Error(
       `Cannot reach the ${service} emulator at ${host} (${error.cause?.code ?? error.message}). ` +
         'Run the command through: node tools/with-emulators.mjs "<command>"',
+      { cause: error },
     );
   }
   if (response.status === 404 && method === 'GET') return null;

@@ -125,7 +125,9 @@ export function readSettingsFile(deployment) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`);
+    throw new Error(`Cannot read ${file} (copy settings/example.json): ${error.message}`, {
+      cause: error,
+    });
   }
 }
 

@@ -17,14 +17,12 @@ export abstract class PushService {
  * a browser run behaves like a phone that receives nothing.
  */
 export class WebPushService extends PushService {
-  started: { appId: string; senderId: string } | null = null;
-
   constructor(private readonly diagnosticLog: DiagnosticLog) {
     super();
   }
 
-  async start(appId: string, senderId: string): Promise<void> {
-    this.started = { appId, senderId };
+  async start(): Promise<void> {
+    // Nothing to set up: a browser gets no notifications.
   }
 
   notificationReceived(): void {

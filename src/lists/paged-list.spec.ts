@@ -19,11 +19,16 @@ let store: FirestoreDocumentStore;
 const seedClient = (id: string, client: unknown = id) => seedDocument('contacts', id, { client });
 
 beforeAll(async () => {
-  await Promise.all([clearFirestore(), clearAuth()]);
+  await clearAuth();
   backend = createTestBackend();
   store = backend.store;
-  await seedDocument('users', REP.mail, REP);
   await backend.signInAs(REP.mail);
+});
+// Each test starts from the same 27 clients, "Cliente 00" to "Cliente 26", whatever the one
+// before it added.
+beforeEach(async () => {
+  await clearFirestore();
+  await seedDocument('users', REP.mail, REP);
   const names = Array.from({ length: 27 }, (_, n) => `Cliente ${String(n).padStart(2, '0')}`);
   await Promise.all(names.map((client) => seedClient(client)));
 });
@@ -101,7 +106,11 @@ describe('PagedList', () => {
       'Cliente 25',
       'Cliente 26',
     ]);
-    await seedClient('sin nombre', 'Sin nombre');
+
+    // The first page itself brings the paging control back.
+    await list.firstPage();
+    expect(list.isFiltering()).toBe(false);
+    expect(names(list)).toHaveLength(25);
   });
 
   it('drops a result that arrives after a newer read started', async () => {
@@ -140,11 +149,11 @@ describe('PagedList', () => {
     await Promise.all(extra.map((client) => seedClient(client)));
     const { list } = makeList();
     await list.filter(() => []);
-    expect(list.entries()).toHaveLength(28 + RENDER_STEP);
+    expect(list.entries()).toHaveLength(27 + RENDER_STEP);
     expect(list.shown()).toHaveLength(RENDER_STEP);
     expect(list.hasMoreToDraw()).toBe(true);
     list.drawMore();
-    expect(list.shown()).toHaveLength(28 + RENDER_STEP);
+    expect(list.shown()).toHaveLength(27 + RENDER_STEP);
     expect(list.hasMoreToDraw()).toBe(false);
   });
 });

@@ -61,7 +61,10 @@ export class PagedList<T, R = unknown> {
   readonly entries = signal<T[]>([]);
   /** A first-page or filter read is under way. */
   readonly loading: ReturnType<typeof signal<boolean>>;
-  /** The list holds a filtered result; the paging control is absent meanwhile. */
+  /**
+   * The list holds a filtered result; the paging control is absent meanwhile. Raised by
+   * `filter()`, lowered by `firstPage()`.
+   */
   readonly isFiltering = signal(false);
   /** How many rows are drawn: a long filtered list costs only what is on screen. */
   readonly renderLimit: ReturnType<typeof signal<number>>;
@@ -83,9 +86,13 @@ export class PagedList<T, R = unknown> {
     return this.lastVisible;
   }
 
-  /** Reads the first page into an emptied list. Never fails: failures go to the log. */
+  /**
+   * Reads the first page into an emptied list; the paging control shows again. Never fails:
+   * failures go to the log.
+   */
   async firstPage(): Promise<void> {
     const generation = this.startRead();
+    this.isFiltering.set(false);
     const { store, collection, query } = this.source;
     const keep = this.source.keep?.();
     try {
@@ -145,6 +152,14 @@ export class PagedList<T, R = unknown> {
     } catch (error) {
       this.readFailed(generation, error);
     }
+  }
+
+  /**
+   * Brings the paging control back over a filtered list without reading: its next page
+   * continues after the last page read.
+   */
+  resumePaging(): void {
+    this.isFiltering.set(false);
   }
 
   /** Draws the next rows of a long list; called as its end comes into view. */

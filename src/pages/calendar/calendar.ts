@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Input,
+  input,
   type OnInit,
   inject,
   signal,
@@ -27,22 +27,21 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export class CalendarPage implements OnInit {
   private readonly modals = inject(ModalController);
 
-  // Decorated inputs: the modal's properties reach them whether assigned or set as inputs.
-  @Input({ required: true }) title!: string;
-  @Input({ required: true }) doneText!: string;
-  @Input({ required: true }) closeText!: string;
+  readonly title = input.required<string>();
+  readonly doneText = input.required<string>();
+  readonly closeText = input.required<string>();
   /** Sets the month and weekday names; the weekday initials are its narrow weekday names. */
-  @Input({ required: true }) locale!: string;
+  readonly locale = input.required<string>();
   /** 0 Sunday, 1 Monday. */
-  @Input({ required: true }) firstDayOfWeek!: number;
+  readonly firstDayOfWeek = input.required<number>();
   /** The day shown picked at first, "YYYY-MM-DD", or empty. */
-  @Input() day = '';
+  readonly day = input('');
 
   /** The day picked in this opening (or the one it opened on). */
   readonly picked = signal<string | null>(null);
 
   ngOnInit(): void {
-    this.picked.set(this.day || null);
+    this.picked.set(this.day() || null);
   }
 
   dayChanged(value: string | string[] | null | undefined): void {

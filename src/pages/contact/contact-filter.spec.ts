@@ -40,7 +40,7 @@ function filterWith(filter: Partial<DirectoryFilter>) {
     log,
     collection: 'contacts',
     query: () => ({}),
-    toEntry: (document) => document.data,
+    toEntry: (document) => document,
   });
   const values: DirectoryFilter = {
     isNameFilter: false,
@@ -145,7 +145,7 @@ describe('directory filter', () => {
     await seed(contacts);
     const { list, log, done } = filterWith(filter);
     await done;
-    expect(list.entries().map((entry) => (entry as { tag?: string }).tag)).toEqual(kept);
+    expect(list.entries().map((entry) => (entry.data as { tag?: string }).tag)).toEqual(kept);
     expect(list.loading()).toBe(false);
     expect(list.isFiltering()).toBe(true);
     if (fails) {

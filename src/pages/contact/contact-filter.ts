@@ -1,8 +1,9 @@
 import { type FilterStep, containsText, requireText } from '../../lists';
-import type { ContactRecord, Stored } from '../../records';
+import type { StoredDocument } from '../../backend';
+import type { ContactRecord } from '../../records';
 
-/** One row of the directory: the stored document's data exactly as read. */
-export type ContactEntry = Stored<ContactRecord>;
+/** One row of the directory: the stored document exactly as read, its id and its data. */
+export type ContactEntry = StoredDocument<ContactRecord>;
 
 /** The directory's filter values, as they stand when the documents arrive. */
 export interface DirectoryFilter {
@@ -22,11 +23,13 @@ export function directoryFilterSteps(filter: DirectoryFilter): FilterStep<Contac
   const { isNameFilter, nameFilterValue, isRoleFilter, role } = filter;
   if (isNameFilter) {
     steps.push((entries) =>
-      entries.filter((entry) => containsText(requireText(entry.client, 'client'), nameFilterValue)),
+      entries.filter((entry) =>
+        containsText(requireText(entry.data.client, 'client'), nameFilterValue),
+      ),
     );
   }
   if (isRoleFilter) {
-    steps.push((entries) => entries.filter((entry) => hasRole(entry.role, role)));
+    steps.push((entries) => entries.filter((entry) => hasRole(entry.data.role, role)));
   }
   return steps;
 }

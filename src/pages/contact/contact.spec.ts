@@ -53,7 +53,7 @@ function createScreen() {
   return { screen, release };
 }
 
-const names = (screen: ContactPage) => screen.contacts().map((c) => c.client);
+const names = (screen: ContactPage) => screen.list.entries().map((c) => c.data.client);
 
 describe('ContactPage filter', () => {
   // The filter values count as they stand when the documents arrive, not when "Filtrar" was
@@ -79,17 +79,17 @@ describe('ContactPage filter', () => {
     },
   ])('$what counts', async ({ before, meanwhile, kept }) => {
     const { screen, release } = createScreen();
-    await screen.getContacts();
+    await screen.list.firstPage();
     before(screen);
     const filtered = screen.filterItems();
-    expect(screen.loading()).toBe(true);
-    expect(screen.contacts()).toEqual([]);
+    expect(screen.list.loading()).toBe(true);
+    expect(screen.list.entries()).toEqual([]);
     meanwhile(screen);
     await release();
     await filtered;
     expect(names(screen)).toEqual(kept);
-    expect(screen.isFiltering()).toBe(true);
-    expect(screen.loading()).toBe(false);
+    expect(screen.list.isFiltering()).toBe(true);
+    expect(screen.list.loading()).toBe(false);
   });
 
   it('with neither filter set reads the first page again and brings the paging back', async () => {
@@ -104,8 +104,8 @@ describe('ContactPage filter', () => {
     screen.onChangeName(' \t ');
     expect(names(screen)).toEqual(['Reformas Este']);
     await screen.filterItems();
-    expect(screen.isFiltering()).toBe(false);
+    expect(screen.list.isFiltering()).toBe(false);
     expect(names(screen)).toHaveLength(4);
-    expect(screen.lastVisible?.documentId).toBe('Reformas Este');
+    expect(screen.list.cursor?.documentId).toBe('Reformas Este');
   });
 });

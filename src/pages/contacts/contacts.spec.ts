@@ -7,7 +7,8 @@ import { DiagnosticLog } from '../../device';
 import { PagingControl } from '../../lists';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
-import { RecordingLog, buttonNamed } from '../visit/visit-harness';
+import { RecordingLog } from '../../testing/device-doubles';
+import { buttonNamed } from '../../testing/dom';
 import { ContactsPage } from './contacts';
 import { directoryCopyProviders } from '../../testing/kept-copies';
 
@@ -68,7 +69,7 @@ async function openPicker(store: DocumentStore = backend.store): Promise<Picker>
 }
 
 async function loaded({ fixture, page }: Pick<Picker, 'fixture' | 'page'>): Promise<void> {
-  await vi.waitFor(() => expect(page.loading()).toBe(false));
+  await vi.waitFor(() => expect(page.list.loading()).toBe(false));
   await fixture.whenStable();
 }
 
@@ -76,7 +77,7 @@ const rows = (p: Picker) =>
   Array.from(p.element.querySelectorAll('ion-item')).map((row) =>
     Array.from(row.querySelectorAll('.contacts-row span')).map((cell) => cell.textContent),
   );
-const clients = (p: Picker) => p.page.contacts().map((c) => c.client);
+const clients = (p: Picker) => p.page.list.entries().map((c) => c.data.client);
 const pagingControl = (p: Picker) => p.element.querySelector('ion-infinite-scroll');
 
 /** What the search field reports as the representative types. */
@@ -113,22 +114,22 @@ describe('ContactsPage, the client picker', () => {
     ).toEqual(['Cliente', 'Contacto']);
     expect(rows(p)).toHaveLength(25);
     expect(rows(p)[0]).toEqual(['Cliente 00', 'Contacto de Cliente 00']);
-    expect(p.page.lastVisible?.documentId).toBe('Cliente 24');
+    expect(p.page.list.cursor?.documentId).toBe('Cliente 24');
     expect(pagingControl(p)).not.toBeNull();
 
     await scrollToEnd(p);
     expect(clients(p)).toEqual([...NUMBERED, ...NAMED].sort());
     // Past the end every page is empty and changes nothing.
     await scrollToEnd(p);
-    expect(p.page.contacts()).toHaveLength(32);
+    expect(p.page.list.entries()).toHaveLength(32);
   });
 
   it('an empty directory shows only the column heads, and no cursor', async () => {
     const p = await openPicker();
     expect(rows(p)).toEqual([]);
     expect(p.element.querySelectorAll('[role=columnheader]')).toHaveLength(2);
-    expect(p.element.querySelector('.contacts-busy')).toBeNull();
-    expect(p.page.lastVisible).toBeNull();
+    expect(p.element.querySelector('.busy')).toBeNull();
+    expect(p.page.list.cursor).toBeNull();
   });
 
   it.each([
@@ -146,10 +147,10 @@ describe('ContactsPage, the client picker', () => {
     const p = await openPicker();
     await filter(p, text);
     expect(clients(p).slice().sort()).toEqual(expected.slice().sort());
-    expect(p.page.isFiltering()).toBe(true);
+    expect(p.page.list.isFiltering()).toBe(true);
     expect(pagingControl(p)).toBeNull();
     // A filter leaves the cursor where the pages left it.
-    expect(p.page.lastVisible?.documentId).toBe('Cliente 24');
+    expect(p.page.list.cursor?.documentId).toBe('Cliente 24');
   });
 
   it('takes the text as it stands when the documents arrive', async () => {
@@ -168,7 +169,7 @@ describe('ContactsPage, the client picker', () => {
     await filter(p, 'vig');
     typeSearch(p, 'vigo');
     await p.fixture.whenStable();
-    expect(p.page.isFiltering()).toBe(false);
+    expect(p.page.list.isFiltering()).toBe(false);
     expect(clients(p)).toEqual(['Vigar']);
     expect(pagingControl(p)).not.toBeNull();
     await scrollToEnd(p);
@@ -181,15 +182,15 @@ describe('ContactsPage, the client picker', () => {
     await filter(p, 'vig');
     typeSearch(p, '');
     await filter(p);
-    expect(p.page.contacts()).toHaveLength(25);
+    expect(p.page.list.entries()).toHaveLength(25);
     expect(pagingControl(p)).not.toBeNull();
 
     await filter(p, 'vig');
     p.element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionClear'));
     expect(p.page.filterNameValue()).toBe('');
     await loaded(p);
-    expect(p.page.contacts()).toHaveLength(25);
-    expect(p.page.isFiltering()).toBe(false);
+    expect(p.page.list.entries()).toHaveLength(25);
+    expect(p.page.list.isFiltering()).toBe(false);
   });
 
   it('a client stored without a text name fails the whole filter: every entry stays, unfiltered', async () => {
@@ -197,7 +198,7 @@ describe('ContactsPage, the client picker', () => {
     await seedDocument('contacts', 'sin nombre', { contact: 'Nadie' });
     const p = await openPicker();
     await filter(p, 'vig');
-    expect(p.page.contacts()).toHaveLength(3);
+    expect(p.page.list.entries()).toHaveLength(3);
     expect(p.log.errors()).toEqual([['Error ->', expect.any(TypeError)]]);
     expect(pagingControl(p)).toBeNull();
     // The row of the nameless client shows empty cells where the fields are missing.

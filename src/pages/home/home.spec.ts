@@ -96,11 +96,11 @@ async function openHome(): Promise<HomePage> {
   const home = TestBed.runInInjectionContext(() => new HomePage());
   home.ngOnInit();
   home.ionViewWillEnter();
-  await vi.waitFor(() => expect(home.loading()).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(home.list.loading()).toBe(false), { timeout: 10_000 });
   return home;
 }
 
-const clients = (home: HomePage) => home.visits().map((v) => v.client ?? null);
+const clients = (home: HomePage) => home.list.entries().map((v) => v.client ?? null);
 
 async function pick(home: HomePage, isStart: boolean, day: string | undefined) {
   nextDay = day;
@@ -164,8 +164,8 @@ describe('HomePage filters', () => {
     expect(clients(home)).toEqual(NEWEST_FIRST);
     await home.filterItems();
     expect([...clients(home)].sort()).toEqual([...expected].sort());
-    expect(home.isFiltering()).toBe(true);
-    expect(home.loading()).toBe(false);
+    expect(home.list.isFiltering()).toBe(true);
+    expect(home.list.loading()).toBe(false);
   });
 
   it('with no filter set, or only blanks typed, reads the first page again', async () => {
@@ -178,11 +178,11 @@ describe('HomePage filters', () => {
       set();
       await home.filterItems();
       expect(clients(home)).toEqual(NEWEST_FIRST);
-      expect(home.isFiltering()).toBe(false);
+      expect(home.list.isFiltering()).toBe(false);
     }
     home.onChangeSelect(['3']);
     home.onChangeSelect([]);
-    expect(home.isFilterSelect()).toBe(false);
+    expect(home.filter().isFilterSelect).toBe(false);
   });
 
   it('shows the whole result in the order of the read, and logs each day kept', async () => {
@@ -204,27 +204,31 @@ describe('HomePage filters', () => {
     await pick(home, true, '2026-03-01');
     await pick(home, false, '2026-03-03');
     await pick(home, false, undefined);
-    expect([home.dateStart(), home.dateEnd(), home.isFilterDate()]).toEqual([
+    expect([home.filter().dateStart, home.filter().dateEnd, home.filter().isFilterDate]).toEqual([
       '2026-03-01',
       '2026-03-03',
       true,
     ]);
     await pick(home, true, '2026-03-02');
-    expect([home.dateStart(), home.dateEnd()]).toEqual(['2026-03-02', '']);
+    expect([home.filter().dateStart, home.filter().dateEnd]).toEqual(['2026-03-02', '']);
     // Picking never reads.
-    expect(home.isFiltering()).toBe(false);
+    expect(home.list.isFiltering()).toBe(false);
 
     await pick(home, false, '2026-03-02');
     await home.clearDateEnd();
-    expect(home.isFilterDate()).toBe(true);
+    expect(home.filter().isFilterDate).toBe(true);
     expect([...clients(home)].sort()).toEqual(
       ['Cocinas Pérez', 'Pérez Hermanos', 'Rococó', null].sort(),
     );
 
     await home.clearDateStart();
-    expect([home.dateStart(), home.dateEnd(), home.isFilterDate()]).toEqual(['', '', false]);
+    expect([home.filter().dateStart, home.filter().dateEnd, home.filter().isFilterDate]).toEqual([
+      '',
+      '',
+      false,
+    ]);
     expect(clients(home)).toEqual(NEWEST_FIRST);
-    expect(home.isFiltering()).toBe(false);
+    expect(home.list.isFiltering()).toBe(false);
   });
 
   it("a search field's clear control keeps its flag, so the whole history is read", async () => {
@@ -232,10 +236,10 @@ describe('HomePage filters', () => {
     home.onChangeInputName('coc');
     await home.filterItems();
     await home.clearName();
-    expect(home.filterNameValue()).toBe('');
+    expect(home.filter().filterNameValue).toBe('');
     // The field reports its emptying afterwards, as if typed: the flag stays.
     home.onChangeInputName('');
-    expect(home.isFilterName()).toBe(true);
+    expect(home.filter().isFilterName).toBe(true);
     expect(clients(home)).toEqual([
       'Rococó',
       'Cocinas Pérez',
@@ -247,7 +251,7 @@ describe('HomePage filters', () => {
     ]);
     // A later change of the text sets the flag from that text again.
     home.onChangeInputName(' ');
-    expect(home.isFilterName()).toBe(false);
+    expect(home.filter().isFilterName).toBe(false);
   });
 });
 
@@ -267,14 +271,22 @@ describe('HomePage list', () => {
 
   it('adds the display date to each entry and keeps every stored field', async () => {
     const home = await openHome();
-    const cocinas = home.visits()[1];
+    const cocinas = home.list.entries()[1];
     expect(cocinas.formatDate).toBe('03/03/2026 18:30');
     expect(cocinas.expositor).toEqual(['3', '7', '12']);
     expect(cocinas.userMail).toBe(email);
+    // The detail gets the stored visit exactly as read, under its document id.
+    expect(cocinas.id).toBe('a2');
+    expect(cocinas.visit).toEqual({
+      ...VISITS['a2'],
+      createdAt: expect.anything(),
+      userMail: email,
+    });
     // A filter's entries: each its own date, asked for again the same; none without a date.
     home.onChangeInputName('e');
     await home.filterItems();
-    const dates = () => Object.fromEntries(home.visits().map((v) => [v.client, v.formatDate]));
+    const dates = () =>
+      Object.fromEntries(home.list.entries().map((v) => [v.client, v.formatDate]));
     expect(dates()).toMatchObject({
       'Reformas Lema': '28/02/2026 23:59',
       'Pérez Hermanos': '02/03/2026 12:00',
@@ -297,7 +309,7 @@ describe('HomePage list', () => {
     );
     home.onChangeInputName('cocina');
     await home.filterItems();
-    expect(home.visits()).toHaveLength(21);
+    expect(home.list.entries()).toHaveLength(21);
     expect(home.list.shown()).toHaveLength(12);
     expect(home.list.hasMoreToDraw()).toBe(true);
   });

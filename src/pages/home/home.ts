@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,20 +15,24 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, calendarOutline, closeCircle, remove, search } from 'ionicons/icons';
-import { IdentityService, QUERY_LIMIT } from '../../backend';
+import { add, calendarOutline, closeCircle, remove } from 'ionicons/icons';
+import { IdentityService } from '../../backend';
 import { HistoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
-import { DrawMore, PagedList, PagingControl, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
-import { anyFilterSet, visitFilterSteps } from './visit-filters';
+import {
+  NO_VISIT_FILTER,
+  type VisitFilterValues,
+  anyFilterSet,
+  visitFilterSteps,
+} from './visit-filters';
 
 /**
  * "Historial": the signed-in representative's own visits, newest first, page by page, with
@@ -37,7 +41,6 @@ import { anyFilterSet, visitFilterSteps } from './visit-filters';
 @Component({
   selector: 'app-home',
   imports: [
-    IonContent,
     IonItem,
     IonLabel,
     IonIcon,
@@ -46,9 +49,10 @@ import { anyFilterSet, visitFilterSteps } from './visit-filters';
     IonSelectOption,
     IonInput,
     IonButton,
-    IonSpinner,
-    PagingControl,
-    DrawMore,
+    ListShell,
+    ListRow,
+    FilterButtonControl,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
@@ -59,9 +63,7 @@ export class HomePage implements OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
   private readonly datePicker = inject(DatePicker);
-
-  readonly QUERY_LIMIT = QUERY_LIMIT;
-  readonly infoVisitPage = InfoVisitPage;
+  private readonly outbox = inject(Outbox);
 
   /** Only this representative's visits: the store's rules refuse any other query. */
   private readonly ownVisits = () => ({
@@ -83,79 +85,51 @@ export class HomePage implements OnInit {
     // more as the list is scrolled.
     filteredFirstRender: 12,
   });
-  private readonly outbox = inject(Outbox);
+
+  /** What the filter panel holds; "Filtrar" reads it, and again when the documents arrive. */
+  readonly filter = signal<VisitFilterValues>(NO_VISIT_FILTER);
+  readonly countExpositors = signal<string[]>([]);
+
   /** The visits kept on the phone, above the stored ones: pending, or refused with the reason. */
-  readonly keptVisits = computed(() =>
+  protected readonly keptVisits = computed(() =>
     this.outbox.entries().map((kept) => ({
       id: kept.id,
       refused: kept.refused ?? null,
       visit: toVisitEntry({ id: kept.id, data: visitOfEntry(kept) }),
     })),
   );
-  readonly visits = this.list.entries;
   /** With no signal, the copy kept on the phone is shown, and says how recent it is. */
-  readonly offlineLine = offlineLine(inject(HistoryCopy).offlineSince, 'historial guardado');
-  readonly loading = this.list.loading;
-  readonly isFiltering = this.list.isFiltering;
-
-  readonly showDetails = signal(false);
-  readonly isFilterName = signal(false);
-  readonly filterNameValue = signal('');
-  readonly isFilterTown = signal(false);
-  readonly filterTownValue = signal('');
-  readonly isFilterSelect = signal(false);
-  readonly filterSelectValue = signal<string[]>([]);
-  readonly isFilterDate = signal(false);
-  readonly dateStart = signal('');
-  readonly dateEnd = signal('');
-  readonly countExpositors = signal<string[]>([]);
-
-  readonly expositorText = expositorText;
-
-  /** The last document of the latest page that held any. */
-  get lastVisible() {
-    return this.list.cursor;
-  }
+  protected readonly offlineLine = offlineLine(
+    inject(HistoryCopy).offlineSince,
+    'historial guardado',
+  );
+  protected readonly showDetails = signal(false);
+  protected readonly expositorText = expositorText;
 
   constructor() {
-    addIcons({ add, remove, calendarOutline, closeCircle, search });
+    addIcons({ add, remove, calendarOutline, closeCircle });
   }
 
   ngOnInit(): void {
-    this.viewLoaded();
-  }
-
-  ionViewWillEnter(): void {
-    this.viewEntering();
-  }
-
-  viewLoaded(): void {
-    void this.getVisits();
+    void this.list.firstPage();
   }
 
   /** Every entry rebuilds the exhibitor choices and reads nothing. */
-  viewEntering(): void {
+  ionViewWillEnter(): void {
     this.countExpositors.set([...countExpositors]);
     // The phone's own copy, not the store: it costs no request.
     void this.outbox.refresh();
   }
 
-  getVisits(): Promise<void> {
-    return this.list.firstPage();
-  }
-
-  /** The paging control's request for the next page; it waits for the returned completion. */
-  readonly doInfinite = (): Promise<void> => this.list.nextPage();
-
-  async openVisitInfo(visit: VisitEntry): Promise<void> {
+  protected async openVisitInfo(visit: VisitEntry): Promise<void> {
     const modal = await this.modals.create({
-      component: this.infoVisitPage,
+      component: InfoVisitPage,
       componentProps: { data: visit },
     });
     await modal.present();
   }
 
-  toggleDetails(): void {
+  protected toggleDetails(): void {
     this.showDetails.update((open) => !open);
   }
 
@@ -164,36 +138,34 @@ export class HomePage implements OnInit {
    * if typed; an event that leaves the text as it is changes nothing, so the clear keeps the flag.
    */
   onChangeInputName(text: string | null | undefined): void {
-    if ((text ?? '') === this.filterNameValue()) return;
-    this.filterNameValue.set(text ?? '');
-    this.isFilterName.set(isFilterText(text));
+    if ((text ?? '') === this.filter().filterNameValue) return;
+    this.setFilter({ filterNameValue: text ?? '', isFilterName: isFilterText(text) });
   }
 
   onChangeInputTown(text: string | null | undefined): void {
-    if ((text ?? '') === this.filterTownValue()) return;
-    this.filterTownValue.set(text ?? '');
-    this.isFilterTown.set(isFilterText(text));
+    if ((text ?? '') === this.filter().filterTownValue) return;
+    this.setFilter({ filterTownValue: text ?? '', isFilterTown: isFilterText(text) });
   }
 
   /** The name field's own clear control: filters at once and leaves the flag as it was. */
   clearName(): Promise<void> {
-    this.filterNameValue.set('');
+    this.setFilter({ filterNameValue: '' });
     return this.filterItems();
   }
 
   clearTown(): Promise<void> {
-    this.filterTownValue.set('');
+    this.setFilter({ filterTownValue: '' });
     return this.filterItems();
   }
 
   onChangeSelect(chosen: unknown): void {
     const numbers = sortExpositors(Array.isArray(chosen) ? chosen.map(String) : []);
-    this.filterSelectValue.set(numbers);
-    this.isFilterSelect.set(numbers.length > 0);
+    this.setFilter({ filterSelectValue: numbers, isFilterSelect: numbers.length > 0 });
   }
 
   /** Picks the start day (which empties the end day) or the end day; nothing is read. */
   async openCalendar(isStart: boolean): Promise<void> {
+    const { dateStart, dateEnd } = this.filter();
     const day = await this.datePicker.pickDay({
       title: 'Seleccione una fecha',
       doneText: 'Aceptar',
@@ -201,50 +173,38 @@ export class HomePage implements OnInit {
       // Spanish narrow weekday names are the initials D L M X J V S.
       locale: 'es-ES',
       firstDayOfWeek: 1,
-      day: isStart ? this.dateStart() : this.dateEnd() || this.dateStart(),
+      day: isStart ? dateStart : dateEnd || dateStart,
     });
     if (!day) return;
-    this.isFilterDate.set(true);
-    if (isStart) {
-      this.dateStart.set(day);
-      this.dateEnd.set('');
-    } else {
-      this.dateEnd.set(day);
-    }
+    this.setFilter(
+      isStart
+        ? { isFilterDate: true, dateStart: day, dateEnd: '' }
+        : { isFilterDate: true, dateEnd: day },
+    );
   }
 
   clearDateStart(): Promise<void> {
-    this.dateStart.set('');
-    this.dateEnd.set('');
-    this.isFilterDate.set(false);
+    this.setFilter({ dateStart: '', dateEnd: '', isFilterDate: false });
     return this.filterItems();
   }
 
   clearDateEnd(): Promise<void> {
-    this.dateEnd.set('');
+    this.setFilter({ dateEnd: '' });
     return this.filterItems();
+  }
+
+  /** A day's clear control: the start day empties the whole range, the end day itself. */
+  protected clearDay(isStart: boolean): Promise<void> {
+    return isStart ? this.clearDateStart() : this.clearDateEnd();
   }
 
   /** With no filter set, the first page again; otherwise the whole history, narrowed. */
   filterItems(): Promise<void> {
-    if (!anyFilterSet(this.filterValues())) {
-      this.list.isFiltering.set(false);
-      return this.getVisits();
-    }
-    return this.list.filter(() => visitFilterSteps(this.filterValues(), this.log));
+    if (!anyFilterSet(this.filter())) return this.list.firstPage();
+    return this.list.filter(() => visitFilterSteps(this.filter(), this.log));
   }
 
-  private filterValues() {
-    return {
-      isFilterName: this.isFilterName(),
-      filterNameValue: this.filterNameValue(),
-      isFilterTown: this.isFilterTown(),
-      filterTownValue: this.filterTownValue(),
-      isFilterSelect: this.isFilterSelect(),
-      filterSelectValue: this.filterSelectValue(),
-      isFilterDate: this.isFilterDate(),
-      dateStart: this.dateStart(),
-      dateEnd: this.dateEnd(),
-    };
+  private setFilter(change: Partial<VisitFilterValues>): void {
+    this.filter.update((values) => ({ ...values, ...change }));
   }
 }

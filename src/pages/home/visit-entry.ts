@@ -1,37 +1,42 @@
 import type { StoredDocument } from '../../backend';
 import { formatDate, type Stored, type VisitRecord } from '../../records';
 
-/** A visit as read for display: the stored data exactly as read, plus its display date. */
-export type VisitEntry = Stored<VisitRecord> & { readonly formatDate: string };
-
-/** Display dates already written, by entry. */
-const displayDates = new WeakMap<object, string>();
+type Visit = Stored<VisitRecord>;
 
 /**
- * What every entry has beyond its stored fields: the display date, written the first time it is
- * asked for and kept. A filter may keep thousands of entries and draws a screenful, so only the
- * rows drawn (and the visit opened) pay for their date.
+ * A visit as a list shows it: the fields its row and the filters read, the stored data exactly as
+ * read (for the visit's detail) and the display date. A filter may keep thousands of entries
+ * and draws a screenful, so the date is written only when a row or the detail asks for it.
  */
-const ENTRY_PROTOTYPE = {
+export class VisitEntry {
+  readonly client: Visit['client'];
+  readonly town: Visit['town'];
+  readonly expositor: Visit['expositor'];
+  readonly createdAt: Visit['createdAt'];
+  readonly userMail: Visit['userMail'];
+  private displayDate?: string;
+
+  constructor(
+    readonly id: string,
+    readonly visit: Visit,
+  ) {
+    this.client = visit.client;
+    this.town = visit.town;
+    this.expositor = visit.expositor;
+    this.createdAt = visit.createdAt;
+    this.userMail = visit.userMail;
+  }
+
+  /** "dd/MM/yyyy HH:mm"; empty for a visit stored without `createdAt`. */
   get formatDate(): string {
-    const visit = this as Stored<VisitRecord>;
-    let text = displayDates.get(visit);
-    if (text === undefined) {
-      text = visit.createdAt ? formatDate(visit.createdAt) : '';
-      displayDates.set(visit, text);
-    }
-    return text;
-  },
-};
+    this.displayDate ??= this.createdAt ? formatDate(this.createdAt) : '';
+    return this.displayDate;
+  }
+}
 
-/**
- * One list entry per stored visit; a visit stored without `createdAt` shows no date. The data
- * read is fresh for each read and belongs to no one else, so it becomes the entry itself: copying
- * every field of thousands of visits, or adding one to each, would cost more than drawing them.
- * Every entry shares one prototype, so they keep one object shape.
- */
+/** One list entry per stored visit. */
 export function toVisitEntry(document: StoredDocument<VisitRecord>): VisitEntry {
-  return Object.setPrototypeOf(document.data, ENTRY_PROTOTYPE) as VisitEntry;
+  return new VisitEntry(document.id, document.data);
 }
 
 /** The exhibitor numbers joined by commas with no space: "3,7,12". */

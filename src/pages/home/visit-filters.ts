@@ -4,16 +4,29 @@ import type { VisitEntry } from './visit-entry';
 
 /** What the filter panel holds when "Filtrar" reads the history. */
 export interface VisitFilterValues {
-  isFilterName: boolean;
-  filterNameValue: string;
-  isFilterTown: boolean;
-  filterTownValue: string;
-  isFilterSelect: boolean;
-  filterSelectValue: readonly string[];
-  isFilterDate: boolean;
-  dateStart: string;
-  dateEnd: string;
+  readonly isFilterName: boolean;
+  readonly filterNameValue: string;
+  readonly isFilterTown: boolean;
+  readonly filterTownValue: string;
+  readonly isFilterSelect: boolean;
+  readonly filterSelectValue: readonly string[];
+  readonly isFilterDate: boolean;
+  readonly dateStart: string;
+  readonly dateEnd: string;
 }
+
+/** The panel as it opens: nothing set. */
+export const NO_VISIT_FILTER: VisitFilterValues = {
+  isFilterName: false,
+  filterNameValue: '',
+  isFilterTown: false,
+  filterTownValue: '',
+  isFilterSelect: false,
+  filterSelectValue: [],
+  isFilterDate: false,
+  dateStart: '',
+  dateEnd: '',
+};
 
 /** Whether any filter is set; with none, "Filtrar" reads the first page again. */
 export function anyFilterSet(values: VisitFilterValues): boolean {

@@ -1,4 +1,4 @@
-import { Component, Input, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,20 +45,16 @@ const ROWS: readonly DetailRow[] = CLIENT_ROWS.map((row) => ({ ...row, type: typ
 export class InfoContactPage {
   private readonly modals = inject(ModalController);
 
-  /** The record shown; it is never changed. */
-  readonly contact = signal<Stored<ContactRecord>>({});
-
-  /** Handed in by the directory when the detail is opened. */
-  @Input() set client(record: Stored<ContactRecord> | null | undefined) {
-    this.contact.set(record ?? {});
-  }
+  /** Handed in by the directory when the detail is opened; never changed. */
+  readonly client = input<Stored<ContactRecord> | null>();
+  private readonly contact = computed(() => this.client() ?? {});
 
   /** The marble worker's row belongs to kitchen shops only, the code matched exactly. */
-  readonly rows = computed(() =>
+  protected readonly rows = computed(() =>
     this.contact().role === KITCHEN ? ROWS : ROWS.filter((row) => row.field !== 'marbleKitchen'),
   );
 
-  valueOf(field: ContactField): string {
+  protected valueOf(field: ContactField): string {
     return textOf(this.contact()[field]);
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, type OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CLIENT_ROWS, CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../records';
-import type { VisitEntry } from '../home/visit-entry';
+import { VisitEntry } from '../home/visit-entry';
 
 const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
 const tick = () => new FormControl({ value: false, disabled: true }, { nonNullable: true });
@@ -50,14 +50,13 @@ export class InfoVisitPage implements OnInit {
   private readonly modals = inject(ModalController);
 
   /**
-   * The history list's own entry under the key `data`; only read. A decorated input, so the
-   * modal's properties reach it whether they are assigned or set as inputs. Opened through its
-   * named link, with no visit, the view shows every field empty.
+   * The list's own entry under the key `data`; only read. Opened through its named link, with
+   * no visit, the view shows every field empty.
    */
-  @Input() data: VisitEntry = { formatDate: '' };
+  readonly data = input(new VisitEntry('', {}));
 
   /** The representative's name, shown when a manager opens a visit of the team ("Equipo"). */
-  @Input() representative = '';
+  readonly representative = input('');
 
   readonly visitForm = new FormGroup({
     client: text(),
@@ -92,18 +91,14 @@ export class InfoVisitPage implements OnInit {
   readonly kitchen = KITCHEN;
   expositors: string[] = [];
 
-  get visit(): VisitEntry {
-    return this.data;
-  }
-
   ngOnInit(): void {
-    const visit = this.visit;
+    const { visit } = this.data();
     this.expositors = Array.isArray(visit.expositor) ? visit.expositor.map(String) : [];
     this.visitForm.patchValue({
       ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, textOf(visit[field])])),
       ...Object.fromEntries(DELIVERY_ITEMS.map(({ field }) => [field, visit[field] === true])),
       expositor: [...this.expositors],
-      date: visit.formatDate,
+      date: this.data().formatDate,
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,14 +28,14 @@ export const NOTES_PLACEHOLDER =
 })
 export class NotesPage implements OnInit {
   private readonly modals = inject(ModalController);
-  readonly placeholder = NOTES_PLACEHOLDER;
+  protected readonly placeholder = NOTES_PLACEHOLDER;
 
   /** The notes handed in by the visit form. */
-  data: string | null = '';
+  readonly data = input<string | null>('');
   readonly notes = signal('');
 
   ngOnInit(): void {
-    this.notes.set(this.data ?? '');
+    this.notes.set(this.data() ?? '');
   }
 
   /** "Guardar notas". */

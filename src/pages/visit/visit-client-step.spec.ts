@@ -160,13 +160,15 @@ describe('the client step', () => {
 
 async function pickerRow(client: string): Promise<HTMLElement> {
   await presented('ion-modal');
-  for (let i = 0; i < 300; i++) {
-    const rows = document.querySelectorAll<HTMLElement>('app-contacts ion-item');
-    const row = Array.from(rows).find((r) => r.textContent?.includes(client));
-    if (row) return row;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`No row for ${client} in the picker`);
+  return vi.waitFor(
+    () => {
+      const rows = document.querySelectorAll<HTMLElement>('app-contacts ion-item');
+      const row = Array.from(rows).find((r) => r.textContent?.includes(client));
+      if (!row) throw new Error(`No row for ${client} in the picker`);
+      return row;
+    },
+    { timeout: 3000 },
+  );
 }
 
 describe('the location-consent gate of "SIGUIENTE"', () => {

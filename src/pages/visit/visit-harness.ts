@@ -1,23 +1,24 @@
 // Test doubles at the device ports and DOM helpers for the screen tests of the visit form.
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { expect, vi } from 'vitest';
 import { DocumentStore } from '../../backend';
-import {
-  DevicePosition,
-  DeviceStorage,
-  DiagnosticLog,
-  ExternalBrowser,
-  type PositionFix,
-  type PositionRequest,
-  type StopWatching,
-} from '../../device';
+import { DevicePosition, DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
 import { DeviceOutbox } from '../../device/device-outbox';
 import { OUTBOX_TIMING, Outbox } from '../../outbox';
 import { directoryCopyProviders } from '../../testing/kept-copies';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import type { TestBackend } from '../../testing/test-backend';
 
-export { MemoryOutbox };
+import {
+  MemoryStorage,
+  RecordingBrowser,
+  RecordingLog,
+  ScriptedPosition,
+} from '../../testing/device-doubles';
+
+export { MemoryOutbox, MemoryStorage, RecordingBrowser, RecordingLog, ScriptedPosition };
+export { buttonNamed } from '../../testing/dom';
 import { TabsFrame } from '../tabs/tabs-frame';
 import { WEB_SITE_URL } from './privacy-policy';
 import { VisitPage } from './visit';
@@ -25,73 +26,6 @@ import { VisitPage } from './visit';
 export const TEST_WEB_SITE = 'https://www.tarvena.example/';
 /** Short limits, so a request that never answers costs a test little. */
 export const TEST_TIMING = { stepLimitMs: 400, screenWaitMs: 800 };
-
-/** The device's storage in memory; a read or a write can be made to fail. */
-export class MemoryStorage extends DeviceStorage {
-  readonly records = new Map<string, unknown>();
-  failReads = false;
-  failWrites = false;
-
-  async read(key: string): Promise<unknown> {
-    if (this.failReads) throw new Error('storage unreadable');
-    return this.records.has(key) ? structuredClone(this.records.get(key)) : null;
-  }
-
-  async write(key: string, record: unknown): Promise<void> {
-    if (this.failWrites) throw new Error('storage full');
-    this.records.set(key, structuredClone(record));
-  }
-}
-
-/** The device position as the test scripts it; every request is kept. */
-export class ScriptedPosition extends DevicePosition {
-  readonly requests: PositionRequest[] = [];
-  answer: () => Promise<PositionFix> = async () => ({ latitude: 37.3891, longitude: -5.9845 });
-  private readonly watchers = new Set<(fix: PositionFix) => void>();
-
-  currentPosition(request: PositionRequest): Promise<PositionFix> {
-    this.requests.push(request);
-    return this.answer();
-  }
-
-  watchPosition(onFix: (fix: PositionFix) => void): StopWatching {
-    this.watchers.add(onFix);
-    return () => this.watchers.delete(onFix);
-  }
-
-  /** A new fix for every watch open now. */
-  move(fix: PositionFix): void {
-    for (const watcher of this.watchers) watcher(fix);
-  }
-
-  get watching(): number {
-    return this.watchers.size;
-  }
-}
-
-export class RecordingBrowser extends ExternalBrowser {
-  readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-export class RecordingLog extends DiagnosticLog {
-  readonly lines: { level: 'log' | 'error'; parts: unknown[] }[] = [];
-  log(...parts: unknown[]): void {
-    this.lines.push({ level: 'log', parts });
-  }
-  error(...parts: unknown[]): void {
-    this.lines.push({ level: 'error', parts });
-  }
-  errors(): unknown[][] {
-    return this.lines.filter((l) => l.level === 'error').map((l) => l.parts);
-  }
-  /** Whether a line starts with `first`. */
-  has(first: unknown): boolean {
-    return this.lines.some((l) => l.parts[0] === first);
-  }
-}
 
 export class RecordingFrame extends TabsFrame {
   readonly selected: number[] = [];
@@ -128,7 +62,8 @@ export async function openVisitScreen(
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md', animated: false }),
+      // Modal properties through `setInput`, as the app's routes hand them over (`overlayProviders`).
+      provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
       { provide: DeviceStorage, useValue: doubles.storage },
@@ -148,25 +83,19 @@ export async function openVisitScreen(
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
   // The rows after the client's are drawn once the screen is idle; the consent is the last.
-  const drawn = () => fixture.nativeElement.querySelector('[formcontrolname=conditions]');
-  for (let i = 0; i < 500 && !drawn(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await fixture.whenStable();
-  }
+  await vi.waitFor(
+    async () => {
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('[formcontrolname=conditions]')).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, ...doubles };
 }
 
 /** Overlays live outside the screen, at the end of the document. */
 export function removeOverlays(): void {
   document.querySelectorAll('ion-alert, ion-loading, ion-modal').forEach((o) => o.remove());
-}
-
-export function buttonNamed(root: ParentNode, text: string): HTMLIonButtonElement {
-  const button = Array.from(root.querySelectorAll('ion-button')).find(
-    (b) => b.textContent?.trim() === text,
-  );
-  if (!button) throw new Error(`No button "${text}"`);
-  return button;
 }
 
 /** What the representative types into a text field. */
@@ -187,13 +116,17 @@ export function tick(root: ParentNode, control: string, checked = true): void {
 }
 
 /** The first overlay matching `selector` once it is presented (a button pressed earlier is lost). */
-export async function presented<T extends HTMLElement>(selector: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const overlay = document.querySelector<T>(selector);
-    if (overlay && !overlay.classList.contains('overlay-hidden')) return overlay;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`${selector} was not shown`);
+export function presented<T extends HTMLElement>(selector: string): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const overlay = document.querySelector<T>(selector);
+      if (!overlay || overlay.classList.contains('overlay-hidden')) {
+        throw new Error(`${selector} was not shown`);
+      }
+      return overlay;
+    },
+    { timeout: 3000 },
+  );
 }
 
 export const shownAlert = () => presented<HTMLIonAlertElement>('ion-alert');

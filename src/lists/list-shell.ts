@@ -1,0 +1,117 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, Directive, TemplateRef, contentChild, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { DrawMore } from './draw-more';
+import type { PagedList } from './paged-list';
+import { PagingControl } from './paging-control';
+
+/** What a list row must carry: the id of its stored document, which tracks the row. */
+export interface ListEntry {
+  readonly id: string;
+}
+
+/** Marks the `ng-template` that draws one row; the row's entry is its implicit variable. */
+@Directive({ selector: 'ng-template[appListRow]' })
+export class ListRow<T extends ListEntry> {
+  readonly template = inject<TemplateRef<{ $implicit: T }>>(TemplateRef);
+  /** The list whose entries the row draws, for the template's type checking only. */
+  readonly appListRow = input<PagedList<T, never>>();
+
+  // Read by Angular's template type checking only: the row's variable is typed as the entry.
+  /* eslint-disable @typescript-eslint/no-unused-vars */
+  static ngTemplateContextGuard<T extends ListEntry>(
+    _row: ListRow<T>,
+    context: unknown,
+  ): context is { $implicit: T } {
+    return true;
+  }
+  /* eslint-enable @typescript-eslint/no-unused-vars */
+}
+
+/**
+ * The frame every list screen shares: its content area with the busy indicator over it, the
+ * screen's filters (projected, marked `list-filters`), the line of an offline copy, the rest of
+ * the screen's header (projected), the rows drawn a step at a time with the row template the
+ * screen gives, and the paging control while the list is not filtered. The screen keeps only its
+ * filters and its row layout.
+ */
+@Component({
+  selector: 'app-list-shell',
+  imports: [IonContent, IonSpinner, NgTemplateOutlet, DrawMore, PagingControl],
+  template: `
+    <ion-content>
+      @if (list().loading()) {
+        <div class="busy" slot="fixed" role="status" aria-label="Cargando">
+          <ion-spinner name="crescent" />
+        </div>
+      }
+      <div class="list" [class.reading]="hideWhileReading() && list().loading()">
+        <ng-content select="[list-filters]" />
+        @if (offlineLine(); as line) {
+          <p class="offline-line" role="status">{{ line }}</p>
+        }
+        <ng-content />
+        <div class="rows">
+          @for (entry of list().shown(); track entry.id) {
+            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: entry }" />
+          }
+        </div>
+        @if (list().hasMoreToDraw()) {
+          <div class="draw-more" (appDrawMore)="list().drawMore()"></div>
+        }
+      </div>
+      @if (!list().isFiltering()) {
+        <app-paging-control [text]="loadingText()" [load]="nextPage" />
+      }
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      // The screen's header and content stay children of the page for Ionic's layout.
+      display: contents;
+    }
+
+    ion-content {
+      --background: var(--list-background, var(--ion-background-color, #fff));
+    }
+
+    .busy {
+      position: absolute;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      // Over the content, never in its way.
+      pointer-events: none;
+
+      ion-spinner {
+        width: 44px;
+        height: 44px;
+        color: var(--ion-color-primary);
+      }
+    }
+
+    // The content keeps its layout while hidden, so showing it again costs only the new rows.
+    .reading {
+      visibility: hidden;
+    }
+
+    .draw-more {
+      height: 1px;
+    }
+  `,
+})
+export class ListShell<T extends ListEntry> {
+  readonly list = input.required<PagedList<T, never>>();
+  /** The paging control's text while the next page is read ("Cargando agenda..."). */
+  readonly loadingText = input.required<string>();
+  /** With no signal, how recent the copy shown is; under the filters, over the rows. */
+  readonly offlineLine = input<string | null>(null);
+  /** Whether nothing of the list is shown or reachable while a first page or filter is read. */
+  readonly hideWhileReading = input(false);
+
+  protected readonly row = contentChild.required<ListRow<T>>(ListRow);
+  protected readonly nextPage = (): Promise<void> => this.list().nextPage();
+}
