@@ -129,9 +129,11 @@ export function startPlan(metafile) {
 // Runs in the page, before any other script: plain ES5, no build step. A hint that cannot be
 // read (storage blocked) counts as a sign-in start.
 function preloadStart(plan) {
-  var frame = false;
+  var frame;
   try {
     frame = localStorage.getItem(plan.hintKey) === 'frame';
+    // ES5 has no catch without its binding.
+    // eslint-disable-next-line no-unused-vars
   } catch (e) {
     frame = false;
   }
