@@ -110,7 +110,7 @@ export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<Dr
     show(visits, representativeOf) {
       placed = [];
       for (const visit of visits) {
-        const at = positionOf(visit);
+        const at = positionOf(visit.visit);
         if (at) placed.push({ visit, representative: representativeOf(visit), at });
       }
       index = new Supercluster({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });

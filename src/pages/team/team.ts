@@ -92,7 +92,7 @@ export class TeamPage implements OnInit {
   protected readonly mapTiles = BACKEND_SETTINGS.mapTiles;
   /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
   protected readonly unplaced = computed(() => {
-    const n = this.list.entries().filter((visit) => !positionOf(visit)).length;
+    const n = this.list.entries().filter((visit) => !positionOf(visit.visit)).length;
     if (n === 0) return '';
     return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
   });
