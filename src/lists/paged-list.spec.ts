@@ -78,6 +78,43 @@ describe('PagedList', () => {
     expect(list.cursor?.documentId).toBe('Cliente 26');
   });
 
+  it('a page narrowed on the device reads on until a page is kept or the documents end', async () => {
+    // 60 clients, six of them ending in 7: no page of 25 holds a screenful of them.
+    await Promise.all(
+      Array.from({ length: 33 }, (_, n) =>
+        seedClient(`Cliente ${String(27 + n).padStart(2, '0')}`),
+      ),
+    );
+    const reads: unknown[] = [];
+    const counting = Object.create(store) as DocumentStore;
+    counting.readPage = async (...args) => {
+      const page = await store.readPage(...args);
+      reads.push(page.documents.length);
+      return page as never;
+    };
+    const list = new PagedList<Client, Client>({
+      store: counting,
+      log: { log: vi.fn(), error: vi.fn() },
+      collection: 'contacts',
+      query: () => ({}),
+      toEntry: (d: StoredDocument<Client>) => d.data,
+      keep: () => (entry) => String(entry.client).endsWith('7'),
+    });
+    await list.firstPage();
+    expect(names(list)).toEqual([
+      'Cliente 07',
+      'Cliente 17',
+      'Cliente 27',
+      'Cliente 37',
+      'Cliente 47',
+      'Cliente 57',
+    ]);
+    expect(reads).toEqual([25, 25, 10]);
+    // The documents have run out: a further page adds nothing.
+    await list.nextPage();
+    expect(names(list)).toHaveLength(6);
+  });
+
   it('continuing with no cursor yet appends nothing and still completes', async () => {
     const { list } = makeList();
     await list.nextPage();

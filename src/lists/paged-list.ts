@@ -2,6 +2,7 @@ import { computed, signal } from '@angular/core';
 import {
   type CollectionName,
   type DocumentStore,
+  type Page,
   type PageCursor,
   type PageQuery,
   QUERY_LIMIT,
@@ -11,6 +12,9 @@ import type { DiagnosticLog } from '../device';
 
 /** Rows drawn at first after the list is replaced; more are drawn as the list is scrolled. */
 export const RENDER_STEP = 40;
+
+/** Pages one read may go through to fill a page narrowed on the device (500 documents). */
+export const MAX_PAGES_A_READ = 20;
 
 /** What a list reads through: the document store, or a stand-in that keeps a copy. */
 export type ListStore = Pick<DocumentStore, 'readPage' | 'readAll'>;
@@ -93,13 +97,13 @@ export class PagedList<T, R = unknown> {
   async firstPage(): Promise<void> {
     const generation = this.startRead();
     this.isFiltering.set(false);
-    const { store, collection, query } = this.source;
+    const { collection } = this.source;
     const keep = this.source.keep?.();
     try {
-      const page = await store.readPage<R>(collection, { ...query(), limit: QUERY_LIMIT });
+      const page = await this.readKept(keep);
       markArrival(collection);
       if (generation !== this.generation) return;
-      this.replace(this.entriesOf(page.documents, keep));
+      this.replace(page.entries);
       if (page.cursor) this.lastVisible = page.cursor;
       this.loading.set(false);
     } catch (error) {
@@ -110,16 +114,11 @@ export class PagedList<T, R = unknown> {
   /** Appends the page after the cursor. Completes when the read has succeeded or failed. */
   async nextPage(): Promise<void> {
     const generation = this.generation;
-    const { store, collection, query } = this.source;
     const keep = this.source.keep?.();
     try {
-      const page = await store.readPage<R>(
-        collection,
-        { ...query(), limit: QUERY_LIMIT },
-        this.lastVisible,
-      );
-      if (generation !== this.generation || !page.documents.length) return;
-      const more = this.entriesOf(page.documents, keep);
+      const page = await this.readKept(keep, this.lastVisible);
+      if (generation !== this.generation || !page.read) return;
+      const more = page.entries;
       this.entries.update((entries) => [...entries, ...more]);
       this.renderLimit.update((limit) => limit + more.length);
       if (page.cursor) this.lastVisible = page.cursor;
@@ -165,6 +164,33 @@ export class PagedList<T, R = unknown> {
   /** Draws the next rows of a long list; called as its end comes into view. */
   drawMore(): void {
     this.renderLimit.update((limit) => limit + this.renderStep);
+  }
+
+  /**
+   * A page's entries. Narrowed on the device, a page may keep few rows, too few for the list to
+   * be scrolled to its end and ask for more: further pages are read until a page's worth is
+   * kept or the documents run out, within MAX_PAGES_A_READ pages.
+   */
+  private async readKept(
+    keep: ((entry: T) => boolean) | null | undefined,
+    after?: PageCursor | null,
+  ): Promise<{ entries: T[]; cursor: PageCursor | null; read: number }> {
+    const { store, collection, query } = this.source;
+    const entries: T[] = [];
+    let cursor: PageCursor | null = null;
+    let read = 0;
+    for (let pages = 0; pages < (keep ? MAX_PAGES_A_READ : 1); pages++) {
+      const page: Page<R> = await store.readPage<R>(
+        collection,
+        { ...query(), limit: QUERY_LIMIT },
+        cursor ?? after,
+      );
+      read += page.documents.length;
+      entries.push(...this.entriesOf(page.documents, keep));
+      if (page.cursor) cursor = page.cursor;
+      if (page.documents.length < QUERY_LIMIT || entries.length >= QUERY_LIMIT) break;
+    }
+    return { entries, cursor, read };
   }
 
   private entriesOf(documents: StoredDocument<R>[], keep?: ((entry: T) => boolean) | null): T[] {
