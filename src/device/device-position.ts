@@ -29,6 +29,12 @@ export abstract class DevicePosition {
    * Reports every new fix to `onFix` until stopped. A refusal or a failure is reported to
    * `onError` and ends nothing: the device may find the position later.
    */
+  /**
+   * Loads what a position request needs, so that one made later works with no network (the
+   * visit screen asks for it as it opens).
+   */
+  abstract prepare(): void;
+
   abstract watchPosition(
     onFix: (fix: PositionFix) => void,
     onError: (error: unknown) => void,
@@ -88,6 +94,11 @@ export class CapacitorPosition extends DevicePosition {
     },
   ) {
     super();
+  }
+
+  prepare(): void {
+    // The module only: the phone's permission is asked when a position is.
+    import('@capacitor/geolocation').catch(() => undefined);
   }
 
   async currentPosition({ timeout, enableHighAccuracy }: PositionRequest): Promise<PositionFix> {

@@ -32,6 +32,10 @@ export class ScriptedPosition extends DevicePosition {
   answer: () => Promise<PositionFix> = async () => ({ latitude: 37.3891, longitude: -5.9845 });
   private readonly watchers = new Set<(fix: PositionFix) => void>();
 
+  prepare(): void {
+    // Nothing to load.
+  }
+
   currentPosition(request: PositionRequest): Promise<PositionFix> {
     this.requests.push(request);
     return this.answer();

@@ -28,9 +28,11 @@ export class VisitSender {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
-    // Loads the store's id generator while the form is being filled: at "ENVIAR" the id is then
-    // made with no network, even before the app shell is cached for use offline.
+    // Loads the store's id generator and the position's code while the form is being filled: at
+    // "ENVIAR" the id is then made, and the position taken, with no network, even before the app
+    // shell is cached for use offline.
     this.store.newDocumentId('visits').catch((error) => this.log.error(error));
+    this.position.prepare();
   }
 
   /** From the deliveries step's opening: the freshest fix is kept for "ENVIAR". */
