@@ -89,12 +89,6 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     }
     await tx.done;
   }
-
-  async close(): Promise<void> {
-    const database = this.database;
-    this.database = undefined;
-    (await database)?.close();
-  }
 }
 
 const KEY_PREFIX = 'copy/';

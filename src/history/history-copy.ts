@@ -13,7 +13,7 @@ import { DeviceHistoryCopy } from '../device/device-history-copy';
 import type { ListStore } from '../lists';
 import type { VisitRecord } from '../records';
 import { type Copy, CopyCursor, KeptCopy } from './kept-copy';
-import { type KeptDocument, receivedAtOf } from './kept-document';
+import { type KeptDocument, byDocumentId, receivedAtOf } from './kept-document';
 
 /** The history's pages: newest first. */
 const newestFirst = (a: KeptDocument, b: KeptDocument) =>
@@ -114,6 +114,6 @@ export class HistoryCopy {
   private async readWhole(where: Condition): Promise<StoredDocument<VisitRecord>[]> {
     const documents = await this.store.readAll<VisitRecord>('visits', { where });
     this.kept.replace(documents);
-    return [...documents].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return [...documents].sort(byDocumentId);
   }
 }
