@@ -6,6 +6,7 @@ import {
   clearFirestore,
   createRepresentative,
   keepScreenshot,
+  signIn,
   writeDocument,
 } from './support';
 import { madrid, openHistory, seedVisits, visitFields } from './history-visits';
@@ -103,4 +104,45 @@ test('with no signal the directory and the picker show the clients last read, fi
   // The picker slides in: the picture once it stands still.
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'picker-offline');
+});
+
+test("another representative signing in sees none of the first one's visits, online or offline", async ({
+  page,
+  context,
+}) => {
+  const other = 'otra@tarvena.test';
+  await createRepresentative(other, password, 'Otra');
+  await seedVisits([visitFields(other, { client: 'Obra de Otra', receivedAt: new Date() })]);
+  await openHistory(page, email, password);
+  await page.getByText('Filtros').click();
+  await nameField(page).fill('cocinas');
+  await filtrar(page).click();
+  await expect(rows(page)).toHaveCount(12);
+
+  await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await signIn(page, other, password);
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await expect(rows(page)).toHaveText([/Obra de Otra/]);
+  // Nothing of the first account is kept on the phone any more.
+  const keptCopies = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tarvena-copies');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('copies').objectStore('copies').getAllKeys();
+          read.onsuccess = () => resolve(read.result.map(String));
+        };
+      }),
+  );
+  expect(keptCopies.some((key) => key.endsWith(email))).toBe(false);
+
+  await context.setOffline(true);
+  await page.getByText('Filtros').click();
+  await nameField(page).fill('cocinas');
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await keepScreenshot(page, 'history-offline-other-account');
 });
