@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain ESM helper shared with the tools
-import { PHONE, QUIET_ARGS, chromiumPath } from './tools/chromium.mjs';
+import { PHONE, QUIET_ARGS, chromiumPath } from './tools/shared/chromium.mjs';
 
 const port = Number(
   process.env['E2E_PORT'] ?? 4300 + Number(process.env['TARVENA_PORT_OFFSET'] ?? 0),
@@ -32,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/serve-dist.mjs --port ${port}`,
+    command: `node tools/local-backend/serve-dist.mjs --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
 // @ts-expect-error plain ESM helpers shared with the demo data loader
-import { writeDocument } from '../tools/emulator-rest.mjs';
+import { writeDocument } from '../tools/local-backend/emulator-rest.mjs';
 import { madrid, openHistory, rows, seedVisits, visitFields } from './history-visits';
 
 const email = 'detalle@tarvena.test';

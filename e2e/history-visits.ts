@@ -1,6 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
 // @ts-expect-error plain ESM helpers shared with the demo data loader
-import { addDocument } from '../tools/emulator-rest.mjs';
+import { addDocument } from '../tools/local-backend/emulator-rest.mjs';
 import { expectFrameOn, signIn } from './support';
 
 /** The instant at which the clock in Madrid shows this local time (month 1 to 12). */

@@ -11,7 +11,7 @@ import {
 
 /** `npm run reps -- ...args`, as an administrator runs it against these emulators. */
 function reps(args: string[], input = '') {
-  const run = spawnSync(process.execPath, ['tools/reps.mjs', ...args], {
+  const run = spawnSync(process.execPath, ['tools/admin/reps.mjs', ...args], {
     input,
     encoding: 'utf8',
     env: { ...process.env, GCLOUD_PROJECT: 'demo-tarvena' },

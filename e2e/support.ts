@@ -6,7 +6,7 @@ import {
   createRepresentative,
   deleteDocument,
   writeDocument,
-} from '../tools/emulator-rest.mjs';
+} from '../tools/local-backend/emulator-rest.mjs';
 
 // createRepresentative: a verified account, as the provisioning command makes it, and its profile.
 export { clearAuth, clearFirestore, createRepresentative, deleteDocument, writeDocument };

@@ -1,8 +1,8 @@
 // The Firestore security rules, case by case, on the running Firestore emulator:
-//   node tools/with-emulators.mjs "node --test rules/*.test.mjs"
+//   node tools/local-backend/with-emulators.mjs "node --test rules/*.test.mjs"
 // Each case is named "allows ..." or "denies ..." after what the rules must do with it.
 // RULES_UNDER_TEST=allow-all or deny-all loads a rules text that lets everything through or
-// nothing, to show that the cases depend on the rules (tools/check-rules-suite.mjs).
+// nothing, to show that the cases depend on the rules (tools/local-backend/check-rules-suite.mjs).
 import {
   assertFails,
   assertSucceeds,
@@ -30,8 +30,8 @@ import {
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { DEMO_USER, demoContacts, demoVisits } from '../tools/demo-data.mjs';
-import { toFields } from '../tools/emulator-rest.mjs';
+import { DEMO_USER, demoContacts, demoVisits } from '../tools/local-backend/demo-data.mjs';
+import { toFields } from '../tools/local-backend/emulator-rest.mjs';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{path=**} {
@@ -817,7 +817,7 @@ const CASES = {
 
 const skip =
   !process.env.FIRESTORE_EMULATOR_HOST &&
-  'needs the Firestore emulator: node tools/with-emulators.mjs "node --test rules/*.test.mjs"';
+  'needs the Firestore emulator: node tools/local-backend/with-emulators.mjs "node --test rules/*.test.mjs"';
 
 describe(`Firestore rules (${mode})`, { skip }, () => {
   for (const [group, cases] of Object.entries(CASES)) {

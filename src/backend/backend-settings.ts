@@ -7,7 +7,7 @@ export interface MapTiles {
 /**
  * A deployment's backend and push settings. The values never live in the code: each deployment
  * keeps them in settings/<deployment>.json, checked and written into the build by
- * tools/write-settings.mjs.
+ * tools/local-backend/write-settings.mjs.
  */
 export interface BackendSettings {
   apiKey: string;

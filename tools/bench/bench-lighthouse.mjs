@@ -1,0 +1,213 @@
+#!/usr/bin/env node
+// Lighthouse (mobile profile, simulated throttling) on the production build served locally, as a
+// user meets the app:
+//   - cold: Lighthouse's default storage reset in a fresh browser profile per run: the HTTP
+//     cache, the service worker and Cache Storage are empty. The signed-in screens are signed in
+//     through the page first, so the session waits in IndexedDB (which the reset keeps);
+//   - warm (returning visit): the same profile audited with the storage reset turned off, right
+//     after the screen was shown once: the HTTP cache holds the app.
+// Each figure is the median of LIGHTHOUSE_RUNS runs (7 unless said) with its min and max; the
+// screens take turns run by run, so a change in the machine's load falls on all of them alike.
+// Run inside the emulators with the demo data loaded (npm run bench:lighthouse does all of it).
+// LIGHTHOUSE_SCREENS=0,1 audits only those screens of SCREENS; BENCH_DIST=<dir> serves that build.
+// BENCH_DIST_B=<dir> makes it an A/B: each run audits every screen on both builds, in turns
+// (A first on odd runs, B first on even ones), and both are reported.
+import lighthouse from 'lighthouse';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { DEMO_USER } from '../local-backend/demo-data.mjs';
+import { QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
+import { serveDist } from '../local-backend/serve-dist.mjs';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 7);
+const DEBUG_PORT = 9333 + Number(process.env.TARVENA_PORT_OFFSET || 0);
+const TRACE_AUDIT = fileURLToPath(new URL('./lighthouse-trace-audit.mjs', import.meta.url));
+
+const SCREENS = [
+  { name: 'Sign-in screen, cold', path: '/', signedIn: false, cold: true, formReady: true },
+  { name: '"Nueva visita", cold', path: '/tabs/nueva-visita', signedIn: true, cold: true },
+  { name: '"Historial", cold', path: '/tabs/historial', signedIn: true, cold: true },
+  {
+    name: '"Nueva visita", warm (returning visit)',
+    path: '/tabs/nueva-visita',
+    signedIn: true,
+    cold: false,
+  },
+  {
+    name: '"Historial", warm (returning visit)',
+    path: '/tabs/historial',
+    signedIn: true,
+    cold: false,
+  },
+];
+
+// Goals of a cold start on a mid-range phone; printed beside the figures, never asserted.
+const GOALS = {
+  signIn: { performance: 95, formReadyMs: 2000 },
+  tab: { performance: 90, lcpMs: 2500, tbtMs: 200, cls: 0, accessibility: 100 },
+};
+
+const CONFIG = {
+  extends: 'lighthouse:default',
+  audits: [TRACE_AUDIT],
+  categories: {
+    tarvena: {
+      title: 'Tarvena benchmark figures',
+      auditRefs: [{ id: 'tarvena-trace-figures', weight: 0 }],
+    },
+  },
+};
+
+async function audit(base, screen) {
+  const profile = mkdtempSync(join(tmpdir(), 'tarvena-lh-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [`--remote-debugging-port=${DEBUG_PORT}`, ...QUIET_ARGS],
+  });
+  try {
+    if (screen.signedIn) {
+      // Sign in once through the page: the session stays in this profile's IndexedDB.
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(base + '/');
+      await signInThroughPage(page, DEMO_USER.mail, DEMO_USER.password);
+      await page.locator('ion-tab-button.tab-selected', { hasText: 'Nueva visita' }).waitFor();
+      if (screen.path.endsWith('historial')) {
+        // The returning visit has seen the screen once.
+        await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+        await page.locator('app-home .visit-row').first().waitFor();
+      }
+      await page.goto('about:blank');
+    }
+    const { lhr } = await lighthouse(
+      base + screen.path,
+      {
+        port: DEBUG_PORT,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'tarvena'],
+        disableStorageReset: !screen.cold,
+      },
+      CONFIG,
+    );
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    const figures = lhr.audits['tarvena-trace-figures'].details;
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      transferred: lhr.audits['total-byte-weight'].numericValue,
+      requests: lhr.audits['network-requests'].details.items.length,
+      formReady: figures.readySimulatedMs,
+      formReadyObserved: figures.readyObservedMs,
+      lcpDepth: figures.lcpWaves?.depth ?? NaN,
+      lcpChain: figures.lcpWaves?.chain ?? [],
+      depth: figures.allWaves.depth,
+      chain: figures.allWaves.chain,
+      finalUrl: lhr.finalDisplayedUrl,
+      failing: Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map((a) => a.id),
+    };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** "median (min–max)" of one figure over the runs. */
+function spread(runs, key, format = (v) => String(Math.round(v))) {
+  const values = runs.map((r) => r[key]).filter((v) => v !== null && !Number.isNaN(v));
+  if (!values.length) return 'n/a';
+  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+}
+
+const met = (ok) => (ok ? 'met' : 'NOT MET');
+
+function report(screen, runs, label) {
+  const ms = (v) => `${Math.round(v)} ms`;
+  const lines = [
+    `${label}${screen.name} (${runs.length} runs, ended on ${new URL(runs[0].finalUrl).pathname}):`,
+    `  performance ${spread(runs, 'performance')}; runs: ${runs.map((r) => r.performance).join(', ')}`,
+    `  LCP ${spread(runs, 'lcp', ms)}, TBT ${spread(runs, 'tbt', ms)}, FCP ${spread(runs, 'fcp', ms)}, ` +
+      `CLS ${spread(runs, 'cls', (v) => v.toFixed(3))}, accessibility ${spread(runs, 'accessibility')}`,
+    `  transferred ${spread(runs, 'transferred', (v) => `${(v / 1000).toFixed(0)} kB`)} in ` +
+      `${spread(runs, 'requests')} requests; round trips deep: ${spread(runs, 'lcpDepth')} before ` +
+      `the LCP, ${spread(runs, 'depth')} in the whole load`,
+    `  deepest chain: ${runs[0].chain.join(' -> ')}`,
+  ];
+  if (screen.formReady) {
+    lines.push(
+      `  form takes typing: ${spread(runs, 'formReady', ms)} simulated ` +
+        `(${spread(runs, 'formReadyObserved', ms)} observed, unthrottled)`,
+    );
+  }
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length) lines.push(`  audits below 0.9 in some run: ${failing.join(', ')}`);
+  const pick = (key) => median(runs.map((r) => r[key]));
+  if (screen.formReady) {
+    const g = GOALS.signIn;
+    lines.push(
+      `  goals: performance >= ${g.performance} ${met(pick('performance') >= g.performance)}; ` +
+        `form ready <= ${g.formReadyMs} ms ${met(pick('formReady') <= g.formReadyMs)}`,
+    );
+  } else if (screen.cold) {
+    const g = GOALS.tab;
+    lines.push(
+      `  goals: performance >= ${g.performance} ${met(pick('performance') >= g.performance)}; ` +
+        `LCP <= ${g.lcpMs} ms ${met(pick('lcp') <= g.lcpMs)}; ` +
+        `TBT <= ${g.tbtMs} ms ${met(pick('tbt') <= g.tbtMs)}; ` +
+        `CLS ${g.cls} ${met(pick('cls') <= 0.0005)}; ` +
+        `accessibility ${g.accessibility} ${met(pick('accessibility') >= g.accessibility)}`,
+    );
+  }
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  const port = 4400 + 500 + Number(process.env.TARVENA_PORT_OFFSET || 0);
+  // BENCH_DIST serves another build (a copy kept for an A/B) in place of dist/.
+  const dirs = [process.env.BENCH_DIST || undefined];
+  if (process.env.BENCH_DIST_B) dirs.push(process.env.BENCH_DIST_B);
+  const servers = await Promise.all(dirs.map((dir, b) => serveDist({ port: port + b, dir })));
+  const builds = dirs.map((dir, b) => ({
+    base: `http://127.0.0.1:${port + b}`,
+    label: dirs.length > 1 ? `[${'AB'[b]}: ${dir ?? 'dist'}] ` : '',
+  }));
+  const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
+  const screens = only ? SCREENS.filter((_, i) => only.includes(String(i))) : SCREENS;
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+  const loadBefore = load();
+  try {
+    const runs = builds.map(() => screens.map(() => []));
+    for (let i = 0; i < RUNS; i++) {
+      for (const [s, screen] of screens.entries()) {
+        const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
+        for (const b of order) runs[b][s].push(await audit(builds[b].base, screen));
+      }
+      console.error(`  run ${i + 1} of ${RUNS} done`);
+    }
+    for (const [s, screen] of screens.entries())
+      for (const [b, build] of builds.entries()) report(screen, runs[b][s], build.label);
+    // TBT moves with the machine's other work: quote the load with the figures.
+    console.log(
+      `Machine load (1, 5, 15 min): ${loadBefore} before, ${load()} after, on ${cpus().length} cores`,
+    );
+  } finally {
+    for (const server of servers) server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,62 @@
+// `npm start`: the emulators with the demo data, and the app's dev server on top.
+// The outer run starts the emulators (with-emulators.mjs) and re-enters this file
+// with --inside, which loads the data and runs `ng serve` until Ctrl-C.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { REPO_ROOT } from './emulator-launcher.mjs';
+import { loadAndReport } from './load-demo-data.mjs';
+import { DEMO_USER } from './demo-data.mjs';
+import { runWithEmulators } from './with-emulators.mjs';
+
+const HOST = '127.0.0.1';
+const PORT = 4200;
+const APP_URL = `http://${HOST}:${PORT}`;
+
+async function inside() {
+  await loadAndReport();
+  const ng = spawn(
+    join(REPO_ROOT, 'node_modules', '.bin', 'ng'),
+    ['serve', '--host', HOST, '--port', String(PORT)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
+  // with-emulators signals the whole group, ng included; this covers a signal sent to us alone.
+  for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => ng.kill(name));
+  const ended = new Promise((resolve) =>
+    ng.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  );
+  if (await Promise.race([appAnswers(), ended.then(() => false)])) {
+    console.log(`\nApp: ${APP_URL}  —  demo sign-in: ${DEMO_USER.mail} / ${DEMO_USER.password}\n`);
+  }
+  return ended;
+}
+
+/** Waits until the dev server answers (the first build takes a while). */
+async function appAnswers() {
+  for (;;) {
+    try {
+      if ((await fetch(APP_URL)).ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (process.argv.includes('--inside')) {
+    try {
+      process.exitCode = await inside();
+    } catch (error) {
+      console.error(error.message);
+      process.exitCode = 1;
+    }
+    // The wait for the app may still be pending when ng has ended.
+    process.exit();
+  } else {
+    process.exitCode = await runWithEmulators('node tools/local-backend/start.mjs --inside');
+  }
+}

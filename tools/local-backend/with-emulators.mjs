@@ -1,0 +1,188 @@
+// Runs a command while the Auth and Firestore emulators are up:
+//   node tools/local-backend/with-emulators.mjs "<command>"
+// firebase-tools' `emulators:exec` does the work and passes the command's exit
+// code through. This wrapper adds what it lacks: a clear failure instead of a
+// hang when the emulators cannot start, and a Ctrl-C that leaves no Java behind.
+// The command runs from the repository root. EMULATORS_CONFIG may name another
+// firebase.json (other ports), so a second suite can run beside the usual one.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { prepareFirestoreEmulator, REPO_ROOT } from './emulator-launcher.mjs';
+import { PROJECT_ID } from './emulator-rest.mjs';
+import { emulatorConfig } from './port-offset.mjs';
+import { descendantsOf, isRunning, signal } from './process-tree.mjs';
+
+const FIREBASE = join(REPO_ROOT, 'node_modules', '.bin', 'firebase');
+const DEFAULT_START_TIMEOUT_S = 120;
+const GRACE_MS = 10_000; // firebase-tools' own clean shutdown takes a few seconds
+
+/** Resolves with the exit code to hand on: the command's, or non-zero when the emulators failed. */
+export async function runWithEmulators(command, options = {}) {
+  const startTimeoutMs =
+    options.startTimeoutMs ??
+    Number(process.env.EMULATORS_START_TIMEOUT_S || DEFAULT_START_TIMEOUT_S) * 1000;
+  const config = resolve(
+    REPO_ROOT,
+    options.config ?? process.env.EMULATORS_CONFIG ?? emulatorConfig(),
+  );
+  const fail = (reason) => {
+    console.error(`\nThe local emulators did not start: ${reason}`);
+    return 1;
+  };
+
+  let launcherEnv;
+  try {
+    launcherEnv = prepareFirestoreEmulator();
+    // firebase-tools notices a taken port too, seconds later and less plainly; name it at once.
+    await assertPortsFree(config);
+  } catch (error) {
+    return fail(error.message);
+  }
+
+  const readyDir = mkdtempSync(join(tmpdir(), 'tarvena-emulators-'));
+  const readyFile = join(readyDir, 'ready');
+  const startedAt = Date.now();
+  const child = spawn(
+    FIREBASE,
+    [
+      'emulators:exec',
+      '--only',
+      'auth,firestore',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      config,
+      `node tools/local-backend/emulators-ready.mjs && ${command}`,
+    ],
+    {
+      cwd: REPO_ROOT,
+      // Its own process group, so one signal reaches firebase-tools and the command alike.
+      detached: true,
+      // No stdin: a prompt would wait forever in a background group; without a TTY none is shown.
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        ...launcherEnv,
+        GCLOUD_PROJECT: PROJECT_ID,
+        TARVENA_EMULATORS_READY_FILE: readyFile,
+      },
+    },
+  );
+
+  // Java escapes the group (see process-tree.mjs): keep a fresh list of everything below
+  // firebase. Ended processes drop off at the next look, so a reused pid is not hit later.
+  let known = [];
+  const remember = () => {
+    known = [...new Set([...known.filter(isRunning), ...descendantsOf(child.pid)])];
+  };
+  const sweep = (name) => {
+    remember();
+    signal(-child.pid, name);
+    for (const pid of known) signal(pid, name);
+  };
+
+  let ready = false;
+  let abandoned = false;
+  let outcome = null; // set when we stop things ourselves: the exit code to report
+  let forceTimer;
+  let stoppedAt = 0;
+  const stop = (name, code, graceMs = GRACE_MS) => {
+    if (outcome !== null) {
+      // One Ctrl-C often arrives twice (from the terminal and again through npm): only a
+      // second one a moment later means "stop now".
+      if (Date.now() - stoppedAt > 1000) sweep('SIGKILL');
+      return;
+    }
+    outcome = code;
+    stoppedAt = Date.now();
+    remember();
+    // Once only to firebase-tools: a second SIGINT makes it skip stopping its emulators.
+    signal(-child.pid, name);
+    forceTimer = setTimeout(() => sweep('SIGKILL'), graceMs);
+  };
+
+  const onSignal = (name) => stop(name, name === 'SIGINT' ? 130 : 143);
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  for (const name of signals) process.on(name, onSignal);
+
+  const watch = setInterval(() => {
+    remember();
+    if (!ready && !abandoned && existsSync(readyFile)) {
+      ready = true;
+      clearTimeout(startTimer);
+      const ms = Number(readFileSync(readyFile, 'utf8')) - startedAt;
+      console.error(`[with-emulators] emulators ready after ${(ms / 1000).toFixed(1)} s`);
+    }
+  }, 500);
+  const startTimer = setTimeout(() => {
+    if (ready) return;
+    // Taking the ready file first keeps emulators-ready.mjs from letting the command run on
+    // emulators that are being stopped; if it is already there, start-up just ended.
+    try {
+      writeFileSync(readyFile, 'abandoned', { flag: 'wx' });
+    } catch {
+      return;
+    }
+    abandoned = true;
+    fail(
+      `not ready after ${Math.round(startTimeoutMs / 1000)} s, so they are being stopped (EMULATORS_START_TIMEOUT_S sets the limit).`,
+    );
+    stop('SIGINT', 1, 3_000);
+  }, startTimeoutMs);
+
+  const [code, signalName] = await new Promise((resolve) => {
+    child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal]));
+    child.once('error', (error) => resolve([null, error.message]));
+  });
+  clearInterval(watch);
+  clearTimeout(startTimer);
+  clearTimeout(forceTimer);
+  // Anything firebase-tools left behind (a crash, a forced stop) goes now.
+  sweep('SIGKILL');
+  for (const name of signals) process.off(name, onSignal);
+  const sawReady = ready || (!abandoned && existsSync(readyFile));
+  rmSync(readyDir, { recursive: true, force: true });
+
+  if (outcome !== null) return outcome;
+  if (!sawReady) {
+    return fail(
+      code !== null
+        ? `firebase-tools exited with code ${code} (its messages are above; details in firebase-debug.log).`
+        : `firebase-tools ended: ${signalName}.`,
+    );
+  }
+  return code ?? 1;
+}
+
+async function assertPortsFree(config) {
+  const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
+  for (const name of ['auth', 'firestore', 'hub', 'logging']) {
+    const { host, port } = emulators[name];
+    await new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', (error) =>
+        reject(
+          error.code === 'EADDRINUSE'
+            ? new Error(
+                `port ${port} on ${host} (${name} emulator) is already in use. Are the emulators already running elsewhere? (\`pgrep -af java\`)`,
+              )
+            : error,
+        ),
+      );
+      probe.listen(port, host, () => probe.close(resolve));
+    });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const command = process.argv.slice(2).join(' ');
+  if (!command) {
+    console.error('Usage: node tools/local-backend/with-emulators.mjs "<command>"');
+    process.exit(2);
+  }
+  process.exitCode = await runWithEmulators(command);
+}
