@@ -86,7 +86,7 @@ describe(
   {
     skip:
       !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: node tools/local-backend/with-emulators.mjs "node --test tools/*/*.test.mjs"',
+      'needs the emulators: npm run test:tools',
   },
   () => {
     // Fixtures are made through the library in this process; the command under test runs whole.

@@ -69,7 +69,7 @@ describe(
   {
     skip:
       !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: node tools/local-backend/with-emulators.mjs "node --test tools/*/*.test.mjs"',
+      'needs the emulators: npm run test:tools',
   },
   () => {
     const raw = async (path) => {
