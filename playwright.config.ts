@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-expect-error plain ESM helper shared with the tools
 import { PHONE, QUIET_ARGS, chromiumPath } from './tools/shared/chromium.mjs';
 
 const port = Number(

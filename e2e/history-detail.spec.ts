@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
-// @ts-expect-error plain ESM helpers shared with the demo data loader
 import { writeDocument } from '../tools/local-backend/emulator-rest.mjs';
 import { madrid, openHistory, rows, seedVisits, visitFields } from './history-visits';
 
@@ -138,7 +137,7 @@ test('a kitchen visit opens read-only with its 26 rows, and closing leaves the l
   await keepScreenshot(page, 'visit-detail');
   await detail(page)
     .locator('ion-content')
-    .evaluate((c: Element & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
   await keepScreenshot(page, 'visit-detail-client');
 
   // The exhibitors: exactly the visit's numbers, all chosen, none selectable.

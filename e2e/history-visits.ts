@@ -1,5 +1,4 @@
 import { expect, type Page, type Request } from '@playwright/test';
-// @ts-expect-error plain ESM helpers shared with the demo data loader
 import { addDocument } from '../tools/local-backend/emulator-rest.mjs';
 import { expectFrameOn, signIn } from './support';
 
@@ -98,9 +97,7 @@ export const pagingControl = (page: Page) => page.locator('app-home app-paging-c
 
 /** Scrolls the history to its end, which asks the paging control for the next page. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page
-    .locator('app-home ion-content')
-    .evaluate(async (content: Element & { scrollToBottom(ms: number): Promise<void> }) => {
-      await content.scrollToBottom(0);
-    });
+  await page.locator('app-home ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    await content.scrollToBottom(0);
+  });
 }

@@ -118,7 +118,7 @@ test('exactly 25 visits: every scroll past the end reads an empty page that chan
     );
     await page
       .locator('app-home ion-content')
-      .evaluate((c: Element & { scrollToTop(ms: number): Promise<void> }) => c.scrollToTop(0));
+      .evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
   }
   await expect(rows(page)).toHaveCount(25);
   await expect(clientCells(page).first()).toHaveText('Q 24');

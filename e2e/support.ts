@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-// @ts-expect-error plain ESM helpers shared with the demo data loader
 import {
   clearAuth,
   clearFirestore,

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
-// @ts-expect-error plain ESM helpers shared with the demo data loader
 import { listDocuments } from '../tools/local-backend/emulator-rest.mjs';
 import {
   clearAuth,

@@ -107,9 +107,7 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
 
   await team(page)
     .locator('ion-content')
-    .evaluate((content: Element & { scrollToBottom(ms: number): Promise<void> }) =>
-      content.scrollToBottom(0),
-    );
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(teamRows(page)).toHaveCount(30);
   await expect(cellsOf(page, 2).last()).toHaveText('Cliente 00');
   await expect(cluster).toHaveAttribute('data-count', '30');

@@ -84,9 +84,7 @@ async function signIn(email, password) {
 describe(
   'npm run reps, on the emulators',
   {
-    skip:
-      !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: npm run test:tools',
+    skip: !process.env.FIRESTORE_EMULATOR_HOST && 'needs the emulators: npm run test:tools',
   },
   () => {
     // Fixtures are made through the library in this process; the command under test runs whole.

@@ -67,9 +67,7 @@ describe('plain values as Firestore REST values', () => {
 describe(
   'against the running emulators',
   {
-    skip:
-      !process.env.FIRESTORE_EMULATOR_HOST &&
-      'needs the emulators: npm run test:tools',
+    skip: !process.env.FIRESTORE_EMULATOR_HOST && 'needs the emulators: npm run test:tools',
   },
   () => {
     const raw = async (path) => {
