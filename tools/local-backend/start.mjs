@@ -1,20 +1,37 @@
 // `npm start`: the emulators with the demo data, and the app's dev server on top.
 // The outer run starts the emulators (with-emulators.mjs) and re-enters this file
 // with --inside, which loads the data and runs `ng serve` until Ctrl-C.
+// The app's port is 4200 shifted by TARVENA_PORT_OFFSET, as every other local port.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from './emulator-launcher.mjs';
 import { loadAndReport } from './load-demo-data.mjs';
 import { DEMO_USER } from './demo-data.mjs';
+import { assertPortFree } from './port-check.mjs';
+import { portOffset } from './port-offset.mjs';
 import { runWithEmulators } from './with-emulators.mjs';
 
 const HOST = '127.0.0.1';
-const PORT = 4200;
+const PORT = 4200 + portOffset();
 const APP_URL = `http://${HOST}:${PORT}`;
+
+/**
+ * Another server on the app's port would answer the wait below and be announced as this copy
+ * (and `ng serve` would move elsewhere or ask): refuse to start instead.
+ */
+const appPortFree = () =>
+  assertPortFree(
+    HOST,
+    PORT,
+    'the app',
+    'Is another `npm start` running? Stop it, or give this copy ports of its own: TARVENA_PORT_OFFSET=10 npm start',
+  );
 
 async function inside() {
   await loadAndReport();
+  // Looked at again just before ng takes the port: the data took a few seconds.
+  await appPortFree();
   const ng = spawn(
     join(REPO_ROOT, 'node_modules', '.bin', 'ng'),
     ['serve', '--host', HOST, '--port', String(PORT)],
@@ -57,6 +74,12 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     // The wait for the app may still be pending when ng has ended.
     process.exit();
   } else {
-    process.exitCode = await runWithEmulators('node tools/local-backend/start.mjs --inside');
+    try {
+      await appPortFree();
+      process.exitCode = await runWithEmulators('node tools/local-backend/start.mjs --inside');
+    } catch (error) {
+      console.error(`npm start: ${error.message}`);
+      process.exitCode = 1;
+    }
   }
 }

@@ -7,12 +7,12 @@
 // firebase.json (other ports), so a second suite can run beside the usual one.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { prepareFirestoreEmulator, REPO_ROOT } from './emulator-launcher.mjs';
 import { PROJECT_ID } from './emulator-rest.mjs';
+import { assertPortFree } from './port-check.mjs';
 import { emulatorConfig } from './port-offset.mjs';
 import { descendantsOf, isRunning, signal } from './process-tree.mjs';
 
@@ -162,19 +162,12 @@ async function assertPortsFree(config) {
   const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
   for (const name of ['auth', 'firestore', 'hub', 'logging']) {
     const { host, port } = emulators[name];
-    await new Promise((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', (error) =>
-        reject(
-          error.code === 'EADDRINUSE'
-            ? new Error(
-                `port ${port} on ${host} (${name} emulator) is already in use. Are the emulators already running elsewhere? (\`pgrep -af java\`)`,
-              )
-            : error,
-        ),
-      );
-      probe.listen(port, host, () => probe.close(resolve));
-    });
+    await assertPortFree(
+      host,
+      port,
+      `${name} emulator`,
+      'Are the emulators already running elsewhere? (`pgrep -af java`; TARVENA_PORT_OFFSET gives this copy ports of its own)',
+    );
   }
 }
 
