@@ -1,10 +1,7 @@
 // The browser of the end-to-end tests, the benchmarks and the picture script: CHROME_PATH, else a
 // Chromium on PATH (Debian's), else the one `npx playwright install chromium` downloaded.
-// Run alone (`node tools/shared/chromium.mjs`), it names the one found, or says in one line how
-// to get one and exits 1: `npm test` does that first rather than fail deep in its browser tests.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const NAMES_ON_PATH = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -87,13 +84,4 @@ export async function signInThroughPage(page, email, password) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    console.log(`Chromium: ${chromiumPath()}`);
-  } catch (error) {
-    console.error(error.message);
-    process.exitCode = 1;
-  }
 }
