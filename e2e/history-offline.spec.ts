@@ -2,6 +2,7 @@
 // on the phone, with a line saying how recent it is.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  animationsDone,
   clearAuth,
   clearFirestore,
   createRepresentative,
@@ -102,7 +103,7 @@ test('with no signal the directory and the picker show the clients last read, fi
   await expect(page.locator('app-contacts ion-item')).toHaveCount(3);
   await expect(page.locator('app-contacts .offline-line')).toBeVisible();
   // The picker slides in: the picture once it stands still.
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   await keepScreenshot(page, 'picker-offline');
 });
 

@@ -9,6 +9,7 @@ import {
   expectFrameOn,
   keepScreenshot,
   signIn,
+  watchNetwork,
 } from './support';
 import {
   VISIT_GEOLOCATION,
@@ -201,6 +202,7 @@ test('the profile removed while the visit waits: "No enviada", kept, nothing sto
 
 test('two pages of the same account, both online again: stored once', async ({ page, context }) => {
   const second = await context.newPage();
+  const networks = [watchNetwork(page), watchNetwork(second)];
   await second.goto('/');
   await expectFrameOn(second, 'Nueva visita');
   await sendVisitOffline(page, context, 'Dos pestañas');
@@ -208,7 +210,8 @@ test('two pages of the same account, both online again: stored once', async ({ p
   await context.setOffline(false);
   await Promise.all([nudge(page), nudge(second)]);
   await expectStoredOnce('Dos pestañas');
-  await page.waitForTimeout(1500);
+  // Both pages done sending: a second copy from the slower one would be stored by now.
+  await Promise.all(networks.map((network) => network.quiet()));
   await expectStoredOnce('Dos pestañas');
 });
 
@@ -216,6 +219,11 @@ test('signing out with one pending asks first; kept for the account, sent once i
   page,
   context,
 }) => {
+  const network = watchNetwork(page);
+  const commits: string[] = [];
+  page.on('request', (request) => {
+    if (COMMIT.test(request.url())) commits.push(request.postData() ?? '');
+  });
   await sendVisitOffline(page, context, 'Salida con pendientes');
   await acceptAlert(page, KEPT);
   await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
@@ -229,9 +237,11 @@ test('signing out with one pending asks first; kept for the account, sent once i
   await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
   await button(shownAlert(page), 'Salir').click();
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  const sentBefore = commits.length;
   await context.setOffline(false);
-  // Signed out, nothing is sent.
-  await page.waitForTimeout(1000);
+  // Signed out, nothing is sent: what going online set off has had its requests by then.
+  await network.quiet();
+  expect(commits.slice(sentBefore)).toEqual([]);
   expect(await storedDocuments('visits')).toEqual([]);
   await signIn(page, email, password);
   await expectStoredOnce('Salida con pendientes');

@@ -6,8 +6,10 @@ import {
   emailField,
   expectFrameOn,
   keepScreenshot,
+  nextFrame,
   passwordField,
   signIn,
+  watchNetwork,
 } from './support';
 
 const email = 'rep@tarvena.test';
@@ -63,10 +65,18 @@ test('the start-up splash paints before any script runs and goes once the first 
 });
 
 test('an empty e-mail does nothing: no spinner, no alert', async ({ page }) => {
+  const network = watchNetwork(page);
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+  });
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await passwordField(page).press('Enter');
-  await page.waitForTimeout(1000);
+  // A sign-in the presses started would be on the wire, and its spinner drawn, by then.
+  await network.quiet();
+  await nextFrame(page);
+  expect(signIns).toEqual([]);
   await expect(page.locator('ion-spinner')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import {
   clearAuth,
   clearFirestore,
@@ -21,24 +21,67 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
  * would let it pass after the count.
  */
 export function watchNetwork(page: Page, quietMs = 500) {
-  let inFlight = 0;
+  // The requests themselves, not a count: one that began before the watch and ends after it
+  // must not leave the count below zero for good.
+  const inFlight = new Set<Request>();
   let lastChange = Date.now();
-  const changed = (by: number) => () => {
-    inFlight += by;
+  const changed = (change: (request: Request) => void) => (request: Request) => {
+    change(request);
     lastChange = Date.now();
   };
-  page.on('request', changed(1));
-  page.on('requestfinished', changed(-1));
-  page.on('requestfailed', changed(-1));
+  page.on(
+    'request',
+    changed((request) => inFlight.add(request)),
+  );
+  page.on(
+    'requestfinished',
+    changed((request) => inFlight.delete(request)),
+  );
+  page.on(
+    'requestfailed',
+    changed((request) => inFlight.delete(request)),
+  );
   return {
     quiet: () =>
       expect
-        .poll(() => inFlight === 0 && Date.now() - lastChange >= quietMs, {
+        .poll(() => inFlight.size === 0 && Date.now() - lastChange >= quietMs, {
           timeout: 15_000,
           intervals: [50],
         })
         .toBe(true),
   };
+}
+
+/** Resolves once the page has drawn a frame after everything it was given so far. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/**
+ * Resolves once no animation with an end is running in the page or in any shadow tree (a modal
+ * has slid in, say): a screenshot then shows the screen as it stays.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    // The loop reaches the roots it adds too: shadow trees inside shadow trees.
+    for (const root of roots) {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
 }
 
 export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
