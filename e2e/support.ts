@@ -25,22 +25,17 @@ export function watchNetwork(page: Page, quietMs = 500) {
   // must not leave the count below zero for good.
   const inFlight = new Set<Request>();
   let lastChange = Date.now();
-  const changed = (change: (request: Request) => void) => (request: Request) => {
-    change(request);
+  const started = (request: Request) => {
+    inFlight.add(request);
     lastChange = Date.now();
   };
-  page.on(
-    'request',
-    changed((request) => inFlight.add(request)),
-  );
-  page.on(
-    'requestfinished',
-    changed((request) => inFlight.delete(request)),
-  );
-  page.on(
-    'requestfailed',
-    changed((request) => inFlight.delete(request)),
-  );
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   return {
     quiet: () =>
       expect
