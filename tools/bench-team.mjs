@@ -153,10 +153,10 @@ function instrumentMap() {
       check();
     });
     await afterPaint();
-    const map = performance
+    const mapScripts = performance
       .getEntriesByName('team-map-draw')
       .reduce((sum, entry) => sum + entry.duration, 0);
-    return { scrolled, parsed, painted: performance.now(), map };
+    return { scrolled, parsed, painted: performance.now(), mapScripts };
   };
 }
 
@@ -166,11 +166,11 @@ async function benchMap(page) {
   const started = Date.now();
   const steps = [];
   for (let size = 50; size <= VISITS; size += 25) {
-    const { scrolled, parsed, painted, map } = await page.evaluate(
+    const { scrolled, parsed, painted, mapScripts } = await page.evaluate(
       (target) => window.scrollForMore(target),
       size,
     );
-    steps.push({ size, total: painted - scrolled, drawing: painted - parsed, map });
+    steps.push({ size, total: painted - scrolled, drawing: painted - parsed, mapScripts });
   }
   const whole = Date.now() - started;
   const round = (values) => values.map((v) => Math.round(v));
@@ -179,7 +179,7 @@ async function benchMap(page) {
     const last = steps.filter((step) => step.size > size - 250 && step.size <= size);
     const totals = round(last.map((step) => step.total));
     const drawings = round(last.map((step) => step.drawing));
-    const maps = round(last.map((step) => step.map));
+    const maps = round(last.map((step) => step.mapScripts));
     console.log(
       `  up to ${size} visits: scroll to markers painted median ${median(totals)} ms ` +
         `(${Math.min(...totals)}-${Math.max(...totals)}); ` +
