@@ -1,8 +1,16 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanActivateFn, Router, type Routes } from '@angular/router';
 import { createDeviceHistoryCopy, DeviceHistoryCopy } from '../../device/device-history-copy';
 import { DirectoryCopy } from '../../history';
 import { overlayProviders } from '../overlays';
+import { ManagerMark } from './manager-mark';
 import { TabsPage } from './tabs';
+
+/** "Equipo" opens for managers; anyone else asking for it (a reload, a typed address) gets the frame's first tab. */
+const managersOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  return (await inject(ManagerMark).isManager()) || router.parseUrl('/tabs/nueva-visita');
+};
 
 export const tabsRoutes: Routes = [
   {
@@ -31,6 +39,7 @@ export const tabsRoutes: Routes = [
       {
         // Loaded only when a manager opens it: representatives never download it.
         path: 'equipo',
+        canActivate: [managersOnly],
         loadComponent: () => import('../team/team').then((m) => m.TeamPage),
       },
       // The frame opens on "Nueva visita".
