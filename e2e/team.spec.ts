@@ -109,6 +109,11 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await expect(cluster).toHaveAttribute('data-count', '25');
   await keepScreenshot(page, 'team-list-phone');
 
+  // Opened, the count becomes a marker per visit.
+  await cluster.click();
+  const markers = team(page).locator('.visit-marker');
+  await expect(markers).toHaveCount(25);
+
   await team(page)
     .locator('ion-content')
     .evaluate((content: Element & { scrollToBottom(ms: number): Promise<void> }) =>
@@ -116,10 +121,9 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
     );
   await expect(teamRows(page)).toHaveCount(30);
   await expect(cellsOf(page, 2).last()).toHaveText('Cliente 00');
-  await expect(cluster).toHaveAttribute('data-count', '30');
-  // Opened, the count becomes a marker per visit.
-  await cluster.click();
-  await expect(team(page).locator('.visit-marker')).toHaveCount(30);
+  // The next page joins the map where the manager left it, rather than fitted back to a count.
+  await expect(markers).toHaveCount(30);
+  await expect(cluster).toHaveCount(0);
 
   // The representative: the names of the profiles, the nameless one under its e-mail.
   await chooseRepresentative(page, NAMELESS);
