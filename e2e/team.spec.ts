@@ -62,6 +62,17 @@ const cellsOf = (page: Page, column: number) =>
   team(page).locator(`.visit-row .cell:nth-child(${column})`);
 const equipoTab = (page: Page) => page.locator('ion-tab-button', { hasText: 'Equipo' });
 
+/** The scripts the page loads from now on; `holding` says whether one holds the text. */
+function scriptsOf(page: Page) {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) bodies.push(response.text());
+  });
+  return {
+    holding: async (text: string) => (await Promise.all(bodies)).some((b) => b.includes(text)),
+  };
+}
+
 async function openTeam(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, MANAGER, password);
@@ -154,7 +165,10 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
 test('a manager: a reload on "Equipo" opens it again, after one read of the own profile', async ({
   page,
 }) => {
+  const scripts = scriptsOf(page);
   await openTeam(page);
+  // The screen's code came with the tab (what shows the check below can see it).
+  expect(await scripts.holding('app-team')).toBe(true);
   const profileReads: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes(':batchGet') && request.postData()?.includes('/users/')) {
@@ -198,6 +212,7 @@ test.describe('at a desk', () => {
 test('a representative: no "Equipo" tab, and its address opens "Nueva visita"', async ({
   page,
 }) => {
+  const scripts = scriptsOf(page);
   await page.goto('/');
   await signIn(page, ANA, password);
   await expectFrameOn(page, 'Nueva visita');
@@ -205,6 +220,8 @@ test('a representative: no "Equipo" tab, and its address opens "Nueva visita"', 
   await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
   await expect(page.locator('app-home .visit-row').first()).toBeVisible();
   await expect(equipoTab(page)).toHaveCount(0);
+  // None of the team's code came, at the start or with the frame.
+  expect(await scripts.holding('app-team')).toBe(false);
 
   // The address typed in, as one who knows it would.
   await page.evaluate(() => {

@@ -24,7 +24,7 @@ export const FRAME_ROOT = '/tabs';
 /**
  * The frame's first address: the tab the browser's address names when the app starts on it (a
  * reload on "Historial" stays there), else the frame's own first tab. "Equipo" is among them: its
- * route lets only managers in, and sends anyone else to the first tab.
+ * route lets only managers in, and sends anyone else to "Nueva visita".
  */
 function frameRootAt(path: string | undefined): string {
   const tab = [...TABS, TEAM_TAB].find(({ name }) => path === `${FRAME_ROOT}/${name}`);

@@ -6,7 +6,10 @@ import { overlayProviders } from '../overlays';
 import { ManagerMark } from './manager-mark';
 import { TabsPage } from './tabs';
 
-/** "Equipo" opens for managers; anyone else asking for it (a reload, a typed address) gets the frame's first tab. */
+/**
+ * "Equipo" opens for managers; anyone else asking for it (a start on its address, an address
+ * typed in) gets "Nueva visita", where the frame opens.
+ */
 const managersOnly: CanActivateFn = async () => {
   const router = inject(Router);
   return (await inject(ManagerMark).isManager()) || router.parseUrl('/tabs/nueva-visita');
@@ -37,7 +40,7 @@ export const tabsRoutes: Routes = [
         loadComponent: () => import('../contact/contact').then((m) => m.ContactPage),
       },
       {
-        // Loaded only when a manager opens it: representatives never download it.
+        // Loaded only when opened, and opened only for managers.
         path: 'equipo',
         canActivate: [managersOnly],
         loadComponent: () => import('../team/team').then((m) => m.TeamPage),
