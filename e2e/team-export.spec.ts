@@ -201,3 +201,32 @@ test('a manager: an export cut by the network offers no file and says so', async
   expect(downloads).toEqual([]);
   await keepScreenshot(page, 'team-export-failed-phone');
 });
+
+test('a manager: "Cancelar" during an export offers no file, even once the visits arrive', async ({
+  page,
+}) => {
+  await openTeam(page);
+  const downloads: unknown[] = [];
+  page.on('download', (d) => downloads.push(d));
+  // The pages of visits wait until the manager has pressed "Cancelar".
+  let release!: () => void;
+  const cancelled = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*:runQuery*', async (route) => {
+    await cancelled;
+    await route.continue();
+  });
+  await team(page).getByRole('button', { name: 'Exportar CSV' }).click();
+  const progress = team(page).locator('.export-progress');
+  await expect(progress).toHaveText(/^Exportando 0 de 3/);
+  const answered = page.waitForResponse((response) => response.url().includes(':runQuery'));
+  await progress.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(progress).toHaveText('Exportación cancelada: no se ha guardado ningún archivo.');
+  release();
+  await answered;
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(progress).toHaveText('Exportación cancelada: no se ha guardado ningún archivo.');
+  expect(downloads).toEqual([]);
+  await keepScreenshot(page, 'team-export-cancelled-phone');
+});

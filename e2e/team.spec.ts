@@ -18,6 +18,8 @@ const ANA = 'ana@tarvena.test';
 // A profile without a name, and visits whose representative has no profile any more.
 const NAMELESS = 'sinnombre@tarvena.test';
 const GONE = 'bob@tarvena.test';
+// A manager whose mark is taken away while the app is open.
+const FORMER = 'antigua-jefa@tarvena.test';
 
 // This month's first days, as the calendar opens on the current month.
 const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
@@ -42,6 +44,8 @@ test.beforeAll(async () => {
   await createRepresentative(MANAGER, password, 'Marta Jefa');
   await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
   await createRepresentative(ANA, password, 'Ana Prieto');
+  await createRepresentative(FORMER, password, 'Antigua Jefa');
+  await writeDocument('users', FORMER, { mail: FORMER, name: 'Antigua Jefa', manager: true });
   await writeDocument('users', NAMELESS, { mail: NAMELESS });
   const mailOf = (shown: string) => (shown === 'Ana Prieto' ? ANA : shown);
   await seedVisits([
@@ -57,6 +61,17 @@ const teamRows = (page: Page) => team(page).locator('.visit-row');
 const cellsOf = (page: Page, column: number) =>
   team(page).locator(`.visit-row .cell:nth-child(${column})`);
 const equipoTab = (page: Page) => page.locator('ion-tab-button', { hasText: 'Equipo' });
+
+/** The scripts the page loads from now on; `holding` says whether one holds the text. */
+function scriptsOf(page: Page) {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) bodies.push(response.text());
+  });
+  return {
+    holding: async (text: string) => (await Promise.all(bodies)).some((b) => b.includes(text)),
+  };
+}
 
 async function openTeam(page: Page): Promise<void> {
   await page.goto('/');
@@ -105,15 +120,19 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await expect(cluster).toHaveAttribute('data-count', '25');
   await keepScreenshot(page, 'team-list-phone');
 
+  // Opened, the count becomes a marker per visit.
+  await cluster.click();
+  const markers = team(page).locator('.visit-marker');
+  await expect(markers).toHaveCount(25);
+
   await team(page)
     .locator('ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(teamRows(page)).toHaveCount(30);
   await expect(cellsOf(page, 2).last()).toHaveText('Cliente 00');
-  await expect(cluster).toHaveAttribute('data-count', '30');
-  // Opened, the count becomes a marker per visit.
-  await cluster.click();
-  await expect(team(page).locator('.visit-marker')).toHaveCount(30);
+  // The next page joins the map where the manager left it, rather than fitted back to a count.
+  await expect(markers).toHaveCount(30);
+  await expect(cluster).toHaveCount(0);
 
   // The representative: the names of the profiles, the nameless one under its e-mail.
   await chooseRepresentative(page, NAMELESS);
@@ -141,6 +160,28 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await keepScreenshot(page, 'team-detail-phone');
 });
 
+test('a manager: a reload on "Equipo" opens it again, after one read of the own profile', async ({
+  page,
+}) => {
+  const scripts = scriptsOf(page);
+  await openTeam(page);
+  // The screen's code came with the tab (what shows the check below can see it).
+  expect(await scripts.holding('app-team')).toBe(true);
+  const profileReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(':batchGet') && request.postData()?.includes('/users/')) {
+      profileReads.push(request.url());
+    }
+  });
+  await page.reload();
+  await expectFrameOn(page, 'Equipo');
+  await expect(teamRows(page)).toHaveCount(25);
+  await expect(page).toHaveURL(/\/tabs\/equipo$/);
+  // The route and the tab bar share the one read.
+  expect(profileReads).toHaveLength(1);
+  await keepScreenshot(page, 'team-reload-phone');
+});
+
 test.describe('at a desk', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -153,11 +194,23 @@ test.describe('at a desk', () => {
     // The map beside the list, level with it.
     expect(map!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
     expect(Math.abs(map!.y - list!.y)).toBeLessThan(2);
+    await expect(team(page).locator('.visit-cluster span')).toHaveAttribute('data-count', '25');
     await keepScreenshot(page, 'team-list-desktop');
+
+    await team(page).getByRole('button', { name: 'Resumen' }).click();
+    await expect(team(page).locator('.summary-table tbody tr')).toHaveText([
+      /^Ana Prieto\s*28\s*28\s*0\s*100 %$/,
+      /^bob@tarvena.test\s*1\s*1\s*0\s*100 %$/,
+      /^sinnombre@tarvena.test\s*1\s*1\s*0\s*100 %$/,
+    ]);
+    await keepScreenshot(page, 'team-summary-desktop');
   });
 });
 
-test('a representative: no "Equipo" tab, and the team queries are refused', async ({ page }) => {
+test('a representative: no "Equipo" tab, and its address opens "Nueva visita"', async ({
+  page,
+}) => {
+  const scripts = scriptsOf(page);
   await page.goto('/');
   await signIn(page, ANA, password);
   await expectFrameOn(page, 'Nueva visita');
@@ -165,15 +218,40 @@ test('a representative: no "Equipo" tab, and the team queries are refused', asyn
   await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
   await expect(page.locator('app-home .visit-row').first()).toBeVisible();
   await expect(equipoTab(page)).toHaveCount(0);
+  // None of the team's code came, at the start or with the frame.
+  expect(await scripts.holding('app-team')).toBe(false);
 
-  const refused = page.waitForResponse(
-    (response) => response.url().includes(':runQuery') && response.status() === 403,
-  );
-  // The address typed in, as one who knows it would: the app opens the screen and its read fails.
+  // The address typed in, as one who knows it would.
   await page.evaluate(() => {
     history.pushState(null, '', '/tabs/equipo');
     dispatchEvent(new PopStateEvent('popstate'));
   });
+  await expectFrameOn(page, 'Nueva visita');
+  await expect(page).toHaveURL(/\/tabs\/nueva-visita$/);
+
+  // A reload there, as an app started on it.
+  await page.goto('/tabs/equipo');
+  await expectFrameOn(page, 'Nueva visita');
+  await expect(page).toHaveURL(/\/tabs\/nueva-visita$/);
+  await expect(page.locator('app-visit')).toBeVisible();
+  await expect(equipoTab(page)).toHaveCount(0);
+  await expect(team(page)).toHaveCount(0);
+  await keepScreenshot(page, 'team-address-representative-phone');
+});
+
+test('a manager whose mark is taken away meanwhile: the team reads are refused, and the screen says so', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, FORMER, password);
+  await expect(equipoTab(page)).toBeVisible();
+  // As `reps manager <e-mail> off` leaves the profile.
+  await writeDocument('users', FORMER, { mail: FORMER, name: 'Antigua Jefa' });
+
+  const refused = page.waitForResponse(
+    (response) => response.url().includes(':runQuery') && response.status() === 403,
+  );
+  await equipoTab(page).click();
   await refused;
   await expect(team(page).getByRole('alert')).toHaveText(
     'No se pudieron leer las visitas del equipo.',

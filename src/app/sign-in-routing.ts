@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
-import { TABS } from '../pages/tabs/tab-list';
+import { TABS, TEAM_TAB } from '../pages/tabs/tab-list';
 import { nextTask } from '../scheduling';
 import { noteStart } from './start-hint';
 
@@ -23,10 +23,11 @@ export const FRAME_ROOT = '/tabs';
 
 /**
  * The frame's first address: the tab the browser's address names when the app starts on it (a
- * reload on "Historial" stays there), else the frame's own first tab.
+ * reload on "Historial" stays there), else the frame's own first tab. "Equipo" is among them: its
+ * route lets only managers in, and sends anyone else to "Nueva visita".
  */
 function frameRootAt(path: string | undefined): string {
-  const tab = TABS.find(({ name }) => path === `${FRAME_ROOT}/${name}`);
+  const tab = [...TABS, TEAM_TAB].find(({ name }) => path === `${FRAME_ROOT}/${name}`);
   return tab ? `${FRAME_ROOT}/${tab.name}` : FRAME_ROOT;
 }
 

@@ -39,7 +39,13 @@ const PASSWORD = 'clave-de-bench';
 export async function seedVisits(
   count = VISITS,
   from = 0,
-  { newest = Date.now(), receivedNow = false, userMail = EMAIL } = {},
+  {
+    newest = Date.now(),
+    receivedNow = false,
+    userMail = EMAIL,
+    // Where the i-th visit was made: all on one spot unless said.
+    positionOf = () => ({ lat: 40.4, long: -3.7 }),
+  } = {},
 ) {
   const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
   const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -78,8 +84,7 @@ export async function seedVisits(
         receivedAt: receivedNow
           ? new Date(Date.now() + (i - from))
           : new Date(newest - (i - from) * 3_600_000),
-        lat: 40.4,
-        long: -3.7,
+        ...positionOf(i),
       };
       writes.push({ update: { name: `${documents}/visits/v${i}`, fields: toFields(fields) } });
     }

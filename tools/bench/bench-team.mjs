@@ -4,9 +4,17 @@
 //   node tools/bench/bench-team.mjs (with a build in dist/ and the emulators already up)
 // It prints, over a few exports, the time from the press of "Exportar CSV" to the file handed to
 // the browser, and the Firestore requests of one export with the reads they are billed and the
-// bytes moved. Figures only: nothing here passes or fails.
+// bytes moved.
+// Then the map: it shows the visits of the list, which grows by 25 as the list is scrolled to its
+// end, so 5,000 visits reach it after 199 scrolls. For each scroll it times, from the scroll to the
+// markers painted (the map's counts add up to every visit of the list), the figure the manager
+// waits; and, as a part, from the page's response parsed to the markers painted (the list's rows
+// and the map's drawing, the read left out), and the map's own scripts alone (its timeline entries
+// "team-map-draw"). Printed at a few sizes of the list, with the whole way from 25 to 5,000
+// visits. Figures only: nothing here passes or fails.
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { chromium } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
 import {
@@ -21,14 +29,43 @@ const VISITS = 5000;
 const RUNS = 3;
 const MANAGER = 'jefa-bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
+/** The list sizes whose scrolls are printed: the median of the 10 scrolls up to each. */
+const MAP_SIZES = [250, 1000, 2500, 5000];
+
+// Towns the visits spread around, a few kilometres each way, half with the fix's accuracy.
+const TOWNS = [
+  [40.42, -3.7],
+  [41.39, 2.17],
+  [37.39, -5.98],
+  [39.47, -0.38],
+  [36.72, -4.42],
+  [43.26, -2.93],
+  [41.65, -0.88],
+  [37.77, -3.79],
+  [42.88, -8.54],
+  [38.35, -0.48],
+  [43.36, -5.85],
+  [39.57, 2.65],
+];
+function positionOf(i) {
+  const [lat, long] = TOWNS[i % TOWNS.length];
+  // A fixed scatter: every run places the same visits on the same spots.
+  const jitter = (k) => (((i * 7919 + k * 104729) % 1000) / 1000 - 0.5) * 0.12;
+  return { lat: lat + jitter(1), long: long + jitter(2), ...(i % 2 ? { accuracy: 25 } : {}) };
+}
 
 export async function benchTeam() {
+  console.log(
+    `Load (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`,
+  );
   await clearAuth();
   await clearFirestore();
   await createRepresentative(MANAGER, PASSWORD, 'Jefa Bench');
   await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Jefa Bench', manager: true });
-  await seedVisits(VISITS / 2, 0, { userMail: 'ana-bench@tarvena.test' });
-  await seedVisits(VISITS / 2, VISITS / 2, { userMail: 'bob-bench@tarvena.test' });
+  await seedVisits(VISITS / 2, 0, { userMail: 'ana-bench@tarvena.test', positionOf });
+  await seedVisits(VISITS / 2, VISITS / 2, { userMail: 'bob-bench@tarvena.test', positionOf });
   console.log(`Seeded ${VISITS} visits`);
 
   const server = await serveDist({ port: 0 });
@@ -64,10 +101,103 @@ export async function benchTeam() {
       `Time from the press to the file, 4x CPU: median ${median(times)} ms ` +
         `(runs: ${times.join(', ')} ms)`,
     );
+    await benchMap(page);
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+/**
+ * In the page: `scrollForMore(n)` scrolls the list to its end, as the manager does, and resolves
+ * once the map's markers and counts add up to n visits and a frame was painted after: the times of
+ * the scroll, of the latest query's response parsed, and of that paint.
+ */
+function instrumentMap() {
+  const w = window;
+  let parsed = 0;
+  const json = Response.prototype.json;
+  Response.prototype.json = async function () {
+    const body = await json.call(this);
+    if (this.url.includes(':runQuery')) parsed = performance.now();
+    return body;
+  };
+  const map = () => document.querySelector('app-team .team-map');
+  const drawn = () => {
+    let n = map().querySelectorAll('.visit-marker').length;
+    for (const count of map().querySelectorAll('.visit-cluster [data-count]')) {
+      n += Number(count.getAttribute('data-count'));
+    }
+    return n;
+  };
+  const afterPaint = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const idle = async () => {
+    while (document.querySelector('app-team ion-infinite-scroll.infinite-scroll-loading')) {
+      await afterPaint();
+    }
+  };
+  w.scrollForMore = async (target) => {
+    await idle();
+    performance.clearMeasures('team-map-draw');
+    const scrolled = performance.now();
+    await document.querySelector('app-team ion-content').scrollToBottom(0);
+    await new Promise((resolve) => {
+      const check = () => {
+        if (drawn() < target) return;
+        observer.disconnect();
+        resolve();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(map(), { childList: true, subtree: true, attributes: true });
+      check();
+    });
+    await afterPaint();
+    const mapScripts = performance
+      .getEntriesByName('team-map-draw')
+      .reduce((sum, entry) => sum + entry.duration, 0);
+    return { scrolled, parsed, painted: performance.now(), mapScripts };
+  };
+}
+
+/** The map of a list scrolled from 25 visits to 5,000; every seeded visit has a position. */
+async function benchMap(page) {
+  await page.evaluate(instrumentMap);
+  const started = Date.now();
+  const steps = [];
+  for (let size = 50; size <= VISITS; size += 25) {
+    const { scrolled, parsed, painted, mapScripts } = await page.evaluate(
+      (target) => window.scrollForMore(target),
+      size,
+    );
+    steps.push({ size, total: painted - scrolled, drawing: painted - parsed, mapScripts });
+  }
+  const whole = Date.now() - started;
+  const round = (values) => values.map((v) => Math.round(v));
+  console.log(`Map of the list, 4x CPU, each scroll for 25 more visits:`);
+  for (const size of MAP_SIZES) {
+    const last = steps.filter((step) => step.size > size - 250 && step.size <= size);
+    const totals = round(last.map((step) => step.total));
+    const drawings = round(last.map((step) => step.drawing));
+    const maps = round(last.map((step) => step.mapScripts));
+    console.log(
+      `  up to ${size} visits: scroll to markers painted median ${median(totals)} ms ` +
+        `(${Math.min(...totals)}-${Math.max(...totals)}); ` +
+        `part, response parsed to painted, median ${median(drawings)} ms ` +
+        `(${Math.min(...drawings)}-${Math.max(...drawings)}); ` +
+        `part, the map's own scripts (timeline "team-map-draw") median ${median(maps)} ms ` +
+        `(${Math.min(...maps)}-${Math.max(...maps)})`,
+    );
+  }
+  console.log(
+    `From the first scroll to ${VISITS} visits on the map (${steps.length} scrolls, none waiting ` +
+      `between): ${(whole / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `Load after (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

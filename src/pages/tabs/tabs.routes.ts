@@ -1,8 +1,19 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanActivateFn, Router, type Routes } from '@angular/router';
 import { createDeviceHistoryCopy, DeviceHistoryCopy } from '../../device/device-history-copy';
 import { DirectoryCopy } from '../../history';
 import { overlayProviders } from '../overlays';
+import { ManagerMark } from './manager-mark';
 import { TabsPage } from './tabs';
+
+/**
+ * "Equipo" opens for managers; anyone else asking for it (a start on its address, an address
+ * typed in) gets "Nueva visita", where the frame opens.
+ */
+const managersOnly: CanActivateFn = async () => {
+  const router = inject(Router);
+  return (await inject(ManagerMark).isManager()) || router.parseUrl('/tabs/nueva-visita');
+};
 
 export const tabsRoutes: Routes = [
   {
@@ -29,8 +40,9 @@ export const tabsRoutes: Routes = [
         loadComponent: () => import('../contact/contact').then((m) => m.ContactPage),
       },
       {
-        // Loaded only when a manager opens it: representatives never download it.
+        // Loaded only when opened, and opened only for managers.
         path: 'equipo',
+        canActivate: [managersOnly],
         loadComponent: () => import('../team/team').then((m) => m.TeamPage),
       },
       // The frame opens on "Nueva visita".

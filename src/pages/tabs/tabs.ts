@@ -12,15 +12,13 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline, statsChartOutline } from 'ionicons/icons';
-import { DocumentStore, IdentityService } from '../../backend';
-import { DiagnosticLog } from '../../device';
 // Straight from its file, not the device folder's index (which the start-up imports): the
 // bundler keeps whole modules reachable from the start-up, and this loads with the frame.
 import { DeviceOutbox, createDeviceOutbox } from '../../device/device-outbox';
 import { DirectoryCopy, HistoryCopy } from '../../history';
 import { Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
-import type { UserRecord } from '../../records';
+import { ManagerMark } from './manager-mark';
 import { TABS, TEAM_TAB } from './tab-list';
 import { Later, afterNextPaint } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
@@ -66,9 +64,7 @@ export class TabsPage extends TabsFrame implements OnInit {
   /** The "Historial" tab shows how many visits wait to be sent. */
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
-  private readonly store = inject(DocumentStore);
-  private readonly identity = inject(IdentityService);
-  private readonly log = inject(DiagnosticLog);
+  private readonly managerMark = inject(ManagerMark);
   /** The own profile says manager: the "Equipo" tab is added. */
   readonly isManager = signal(false);
   readonly tabList = computed(() => (this.isManager() ? [...TABS, TEAM_TAB] : TABS));
@@ -81,20 +77,9 @@ export class TabsPage extends TabsFrame implements OnInit {
   }
 
   ngOnInit(): void {
-    // After the first paint: the profile's read must not hold back the frame.
-    afterNextPaint(() => void this.readManagerMark());
-  }
-
-  /** One read of the own profile; without it (offline, say) the frame stays as for anyone. */
-  private async readManagerMark(): Promise<void> {
-    const email = this.identity.currentUserEmail();
-    if (!email) return;
-    try {
-      const profile = await this.store.readDocument<UserRecord>('users', email);
-      this.isManager.set(profile?.manager === true);
-    } catch (error) {
-      this.log.error(error);
-    }
+    // After the first paint: the profile's read must not hold back the frame (a start on
+    // "Equipo" has read it already, and this waits for nothing).
+    afterNextPaint(async () => this.isManager.set(await this.managerMark.isManager()));
   }
 
   /**

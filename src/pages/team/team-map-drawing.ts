@@ -1,7 +1,9 @@
 import type { MapTiles } from '../../backend';
 import { textOf } from '../../records';
 import type { VisitEntry } from '../home/visit-entry';
-import { positionOf } from './visit-position';
+import type { LatLngBounds } from 'leaflet';
+import type { PointFeature } from 'supercluster';
+import { type VisitPosition, positionOf } from './visit-position';
 
 /** Spain's middle, for a map with no visit placed. */
 const SPAIN: [number, number] = [40.2, -3.7];
@@ -11,9 +13,30 @@ const CLUSTER_RADIUS = 50;
 const CLUSTER_MAX_ZOOM = 17;
 
 export interface DrawnMap {
-  /** Replaces the markers with the visits' (those with a position), fitted into view. */
+  /**
+   * Shows the visits (those with a position). A list that only grew costs what is new: the
+   * earlier visits keep their places, and the view follows the list until the manager touches
+   * the map.
+   */
   show(visits: readonly VisitEntry[], representativeOf: (visit: VisitEntry) => string): void;
   remove(): void;
+}
+
+let timing = false;
+/**
+ * Runs the map's work as one "team-map-draw" entry in the browser's timeline, nested calls inside
+ * it, so a benchmark can tell the map's share from the list's. One small entry per draw.
+ */
+function timed(work: () => void): void {
+  if (timing) return work();
+  timing = true;
+  const start = performance.now();
+  try {
+    work();
+  } finally {
+    timing = false;
+    performance.measure('team-map-draw', { start, end: performance.now() });
+  }
 }
 
 /** The popup's lines, written as text: a client's name is never read as markup. */
@@ -45,14 +68,27 @@ export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<Dr
     L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
   }
   const layer = L.layerGroup().addTo(map);
-  let index = new Supercluster<{ visit: number }>({
-    radius: CLUSTER_RADIUS,
-    maxZoom: CLUSTER_MAX_ZOOM,
-  });
-  let placed: { visit: VisitEntry; representative: string; at: ReturnType<typeof positionOf> }[] =
-    [];
+  const newIndex = () =>
+    new Supercluster<{ visit: number }>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
+  let index = newIndex();
+  /** The visits shown, in list order, and the placed ones among them (a feature each). */
+  let shown: readonly VisitEntry[] = [];
+  let placed: { visit: VisitEntry; at: VisitPosition }[] = [];
+  /** Asked as a popup opens: the profiles' names may arrive after the visits. */
+  let representativeOf: (visit: VisitEntry) => string = (visit) => visit.userMail ?? '';
+  let features: PointFeature<{ visit: number }>[] = [];
+  let placedBounds: LatLngBounds | null = null;
+  /** The manager has touched the map since the list was replaced: the view is left as it is. */
+  let handled = false;
+  for (const kind of ['pointerdown', 'wheel', 'keydown']) {
+    element.addEventListener(kind, () => (handled = true), { passive: true });
+  }
+  let frame = 0;
+  let redraws = 0;
 
-  function redraw(): void {
+  const redraw = () => timed(drawView);
+  function drawView(): void {
+    redraws++;
     layer.clearLayers();
     const bounds = map.getBounds();
     const box: [number, number, number, number] = [
@@ -85,7 +121,7 @@ export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<Dr
         );
         layer.addLayer(marker);
       } else {
-        const { visit, representative, at } = placed[props.visit!];
+        const { visit, at } = placed[props.visit!];
         if (at?.accuracy) {
           layer.addLayer(
             L.circle([lat, long], {
@@ -99,36 +135,77 @@ export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<Dr
           icon: L.divIcon({ className: 'visit-marker', iconSize: [18, 18] }),
           title: textOf(visit.client),
         });
-        marker.bindPopup(() => popupOf(visit, representative));
+        marker.bindPopup(() => popupOf(visit, representativeOf(visit)));
         layer.addLayer(marker);
       }
     }
   }
   map.on('moveend', redraw);
 
-  return {
-    show(visits, representativeOf) {
+  /**
+   * Supercluster builds its index whole, so it is built again from every placed visit; once a
+   * frame, however many pages arrived in it. The view follows the visits until the manager
+   * touches the map; a view that moves redraws as it ends, and is drawn at once meanwhile.
+   */
+  function reindexSoon(): void {
+    if (frame) return;
+    frame = requestAnimationFrame(() => timed(reindex));
+  }
+
+  function reindex(): void {
+    frame = 0;
+    index = newIndex();
+    index.load(features);
+    const drawn = redraws;
+    if (placedBounds && !handled) {
+      map.fitBounds(placedBounds, { padding: [24, 24], maxZoom: 15 });
+    }
+    if (redraws === drawn) redraw();
+  }
+
+  function place(visits: readonly VisitEntry[]): void {
+    for (const visit of visits) {
+      const at = positionOf(visit.visit);
+      if (!at) continue;
+      features.push({
+        type: 'Feature',
+        properties: { visit: placed.length },
+        geometry: { type: 'Point', coordinates: [at.long, at.lat] },
+      });
+      placed.push({ visit, at });
+      placedBounds = placedBounds
+        ? placedBounds.extend([at.lat, at.long])
+        : L.latLngBounds([[at.lat, at.long]]);
+    }
+  }
+
+  function show(visits: readonly VisitEntry[], nameOf: (visit: VisitEntry) => string): void {
+    representativeOf = nameOf;
+    if (grewFrom(shown, visits)) {
+      if (visits.length === shown.length) return;
+      place(visits.slice(shown.length));
+    } else {
       placed = [];
-      for (const visit of visits) {
-        const at = positionOf(visit.visit);
-        if (at) placed.push({ visit, representative: representativeOf(visit), at });
-      }
-      index = new Supercluster({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
-      index.load(
-        placed.map(({ at }, n) => ({
-          type: 'Feature' as const,
-          properties: { visit: n },
-          geometry: { type: 'Point' as const, coordinates: [at!.long, at!.lat] },
-        })),
-      );
-      if (placed.length) {
-        map.fitBounds(L.latLngBounds(placed.map(({ at }) => [at!.lat, at!.long])), {
-          padding: [24, 24],
-          maxZoom: 15,
-        });
-      }
-      redraw();
+      features = [];
+      placedBounds = null;
+      handled = false;
+      place(visits);
+    }
+    shown = visits;
+    reindexSoon();
+  }
+
+  return {
+    show: (visits, nameOf) => timed(() => show(visits, nameOf)),
+    remove: () => {
+      cancelAnimationFrame(frame);
+      map.remove();
     },
-    remove: () => map.remove(),
   };
+}
+
+/** Whether `next` is `earlier` with entries added at its end (the list read a further page). */
+function grewFrom(earlier: readonly VisitEntry[], next: readonly VisitEntry[]): boolean {
+  if (earlier.length === 0 || next.length < earlier.length) return false;
+  return earlier.every((visit, n) => next[n] === visit);
 }

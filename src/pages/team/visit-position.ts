@@ -4,9 +4,14 @@ import type { Stored, VisitRecord } from '../../records';
  * A visit's position, or null. Visits with no position store `lat` and `long` as the empty text;
  * older or damaged ones may hold null, nothing, or numbers out of range: none of them has one.
  */
-export function positionOf(
-  visit: Stored<VisitRecord>,
-): { lat: number; long: number; accuracy: number | null } | null {
+export interface VisitPosition {
+  lat: number;
+  long: number;
+  /** Metres, where the phone told it. */
+  accuracy: number | null;
+}
+
+export function positionOf(visit: Stored<VisitRecord>): VisitPosition | null {
   const { lat, long, accuracy } = visit;
   if (typeof lat !== 'number' || typeof long !== 'number') return null;
   if (

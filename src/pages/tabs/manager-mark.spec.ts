@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { DiagnosticLog } from '../../device';
+import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
+import { RecordingLog } from '../../testing/device-doubles';
+import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { ManagerMark } from './manager-mark';
+
+// The mark comes from the signed-in account's own profile, on the emulators under the rules.
+const MANAGER = { mail: 'marta@tarvena.test', name: 'Marta', manager: true };
+const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  await Promise.all([clearAuth(), clearFirestore()]);
+  await seedDocument('users', MANAGER.mail, MANAGER);
+  await seedDocument('users', REP.mail, REP);
+  backend = createTestBackend();
+});
+afterAll(() => backend.dispose());
+
+it('reads the mark once per sign-in, and never lends one account the mark of another', async () => {
+  TestBed.configureTestingModule({
+    providers: [...backend.providers, { provide: DiagnosticLog, useClass: RecordingLog }],
+  });
+  const mark = TestBed.inject(ManagerMark);
+  const reads = vi.spyOn(backend.store, 'readDocument');
+
+  await backend.signInAs(MANAGER.mail);
+  expect(await mark.isManager()).toBe(true);
+  expect(await mark.isManager()).toBe(true);
+  expect(reads).toHaveBeenCalledTimes(1);
+
+  await backend.identity.signOut();
+  expect(await mark.isManager()).toBe(false);
+  await backend.signInAs(REP.mail);
+  expect(await mark.isManager()).toBe(false);
+
+  // The same account again, after a sign-out: the mark may have changed meanwhile.
+  await backend.identity.signOut();
+  await backend.signInAs(MANAGER.mail, undefined, { create: false });
+  expect(await mark.isManager()).toBe(true);
+  expect(reads).toHaveBeenCalledTimes(3);
+});
