@@ -31,7 +31,6 @@ import {
   TEXT_MAX_LENGTH,
   countExpositors,
 } from '../../records';
-import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
 import { CLIENT_GROUPS } from './client-rows';
@@ -161,6 +160,8 @@ export class VisitPage {
 
   /** "Abrir agenda": the picked client's twelve fields replace the typed ones. */
   async openContacts(): Promise<void> {
+    // Loaded at the first press: the screen paints sooner without the picker's code.
+    const { ContactsPage } = await import('../contacts/contacts');
     const picker = await this.modals.create({ component: ContactsPage });
     await picker.present();
     const { data } = await picker.onDidDismiss<Stored<ContactRecord>>();
