@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   clearAuth,
   clearFirestore,
@@ -22,17 +22,15 @@ test.beforeAll(async () => {
 });
 
 /**
- * Every request of a load to the app's own server, by path, until `shown` settles. It counts from
- * the load's own page request: what the page before it still asks for as it is left (code it
- * loads when idle) is not this load's.
+ * Every request of a load to the app's own server, by path, until `shown` settles. The page before
+ * it is left first: what it still asks for as it goes (code it loads when idle) is not this load's.
  */
 async function requestsOf(page: Page, origin: string, path: string, shown: () => Promise<void>) {
+  await page.goto('about:blank');
   const requested: string[] = [];
-  let loading = false;
-  const listen = (request: Request) => {
+  const listen = (request: { url: () => string }) => {
     const url = new URL(request.url());
-    if (request.isNavigationRequest() && url.pathname === path) loading = true;
-    if (loading && url.origin === origin) requested.push(url.pathname);
+    if (url.origin === origin) requested.push(url.pathname);
   };
   page.on('request', listen);
   await page.goto(path);
