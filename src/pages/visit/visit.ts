@@ -22,7 +22,7 @@ import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionico
 import { map, startWith } from 'rxjs';
 import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../device';
 import { type VisitState, visitFormProblem } from '../../outbox';
-import { Later, afterNextPaint } from '../../scheduling';
+import { Later } from '../../scheduling';
 import {
   type ContactRecord,
   DELIVERY_ITEMS,
@@ -31,7 +31,7 @@ import {
   TEXT_MAX_LENGTH,
   countExpositors,
 } from '../../records';
-import type { ContactsPage } from '../contacts/contacts';
+import { ContactsPage } from '../contacts/contacts';
 import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
 import { TabsFrame } from '../tabs/tabs-frame';
 import { CLIENT_GROUPS } from './client-rows';
@@ -136,7 +136,6 @@ export class VisitPage {
 
   /** A sending is under way: a second press is refused, also before the overlay is up. */
   private sending = false;
-  private picker?: Promise<typeof ContactsPage>;
 
   constructor() {
     addIcons({
@@ -145,7 +144,6 @@ export class VisitPage {
       createOutline,
       trashOutline,
     });
-    afterNextPaint(() => void this.loadPicker());
   }
 
   ionViewWillEnter(): void {
@@ -163,23 +161,10 @@ export class VisitPage {
 
   /** "Abrir agenda": the picked client's twelve fields replace the typed ones. */
   async openContacts(): Promise<void> {
-    const picker = await this.modals.create({ component: await this.loadPicker() });
+    const picker = await this.modals.create({ component: ContactsPage });
     await picker.present();
     const { data } = await picker.onDidDismiss<Stored<ContactRecord>>();
     if (data) this.setContact(contactFieldsOf(data));
-  }
-
-  /**
-   * The client picker's code: not needed for the screen's first paint, so asked for once it is
-   * painted, and "Abrir agenda" still works with no network before the app's files are kept on
-   * the phone. A load that failed is tried again at the next press.
-   */
-  private loadPicker(): Promise<typeof ContactsPage> {
-    const loading = (this.picker ??= import('../contacts/contacts').then((m) => m.ContactsPage));
-    loading.catch(() => {
-      if (this.picker === loading) this.picker = undefined;
-    });
-    return loading;
   }
 
   /** "SIGUIENTE": the location-consent gate, read from the device at every press. */
