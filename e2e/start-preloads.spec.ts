@@ -21,8 +21,12 @@ test.beforeAll(async () => {
   await createRepresentative(email, password, 'Rep Precarga');
 });
 
-/** Every request of a load to the app's own server, by path, until `shown` settles. */
+/**
+ * Every request of a load to the app's own server, by path, until `shown` settles. The page before
+ * it is left first: what it still asks for as it goes (code it loads when idle) is not this load's.
+ */
 async function requestsOf(page: Page, origin: string, path: string, shown: () => Promise<void>) {
+  await page.goto('about:blank');
   const requested: string[] = [];
   const listen = (request: { url: () => string }) => {
     const url = new URL(request.url());

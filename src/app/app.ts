@@ -1,9 +1,9 @@
 import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceShell, PushService } from '../device';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
+import { RootOutletShell } from './root-outlet';
 import { SignInRouting } from './sign-in-routing';
 
 /**
@@ -12,7 +12,7 @@ import { SignInRouting } from './sign-in-routing';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, RootOutletShell],
   // The root component, the frame and the outlet are drawn in three tasks: on a slow phone they
   // would hold the page too long together. No screen is lost meanwhile: an outlet shows the
   // route it finds activated.

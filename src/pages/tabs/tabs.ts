@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -22,6 +23,7 @@ import { ManagerMark } from './manager-mark';
 import { TABS, TEAM_TAB } from './tab-list';
 import { Later, afterNextPaint } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
+import { RootOutletShell } from '../../app/root-outlet';
 
 /**
  * The main frame: header with the logo and "Salir" above the three tabs. Each tab's screen is
@@ -46,6 +48,12 @@ import { TabsFrame } from './tabs-frame';
   styleUrl: './tabs.scss',
   providers: [
     { provide: TabsFrame, useExisting: TabsPage },
+    // The tabs' outlet looks for the outlet above it under Ionic's class; the root's is its own
+    // class (root-outlet.ts), so going back past the tabs' first screen still reaches it.
+    {
+      provide: IonRouterOutlet,
+      useFactory: () => inject(RootOutletShell, { skipSelf: true, optional: true }),
+    },
     // The visits kept on the phone live as long as the signed-in frame: signing out stops their
     // sending, and they wait on the phone for the same account.
     { provide: DeviceOutbox, useFactory: createDeviceOutbox },

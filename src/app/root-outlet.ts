@@ -1,0 +1,53 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  NgZone,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
+import { Location } from '@angular/common';
+import { ActivatedRoute, PRIMARY_OUTLET, Router } from '@angular/router';
+import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+// Straight from its file, not from '@ionic/angular/common' (which Ionic's own outlet imports):
+// that module also re-exports the form controls' accessors, and the bundler puts whatever a
+// module reachable from the start-up reaches into the start-up script, here the forms module
+// (10 kB gzip) before a sign-in screen that has no Angular form.
+import { IonRouterOutlet as IonicStackOutlet } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
+
+defineCustomElement();
+
+/**
+ * The root's `ion-router-outlet`: Ionic's stack outlet, declared as Ionic's standalone outlet
+ * declares it. The root outlet has no outlet above it; the frame's outlet finds this one as its
+ * parent through the frame's providers.
+ */
+@Component({
+  // Ionic's element, styled and driven by Ionic's own code.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-router-outlet',
+  // Routed screens are created inside this component's own view: an OnPush outlet would leave
+  // them out of a tick.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: '<ng-container #outletContent><ng-content /></ng-container>',
+})
+export class RootOutletShell extends IonicStackOutlet {
+  // Resolved before the first check, so the first screen is created inside the outlet.
+  @ViewChild('outletContent', { read: ViewContainerRef, static: true })
+  outletContent!: ViewContainerRef;
+
+  constructor() {
+    super(
+      // The primary outlet, not a tab's.
+      PRIMARY_OUTLET,
+      'false',
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+    );
+  }
+}
