@@ -24,6 +24,7 @@ import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { TeamMap } from './team-map';
+import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
 import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
 import { exportLine, summaryLine } from './range-read-lines';
@@ -48,6 +49,7 @@ import { positionOf } from './visit-position';
     ListRow,
     DayRangeControl,
     FilterButtonControl,
+    RangeProgressControl,
     TeamMap,
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
