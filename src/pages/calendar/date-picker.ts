@@ -31,6 +31,9 @@ export class DatePicker {
       component: CalendarPage,
       componentProps: { ...options, day: options.day ?? '' },
       cssClass: 'app-calendar-modal',
+      // Shown in place at once: a dialog that slides in moves the days under a finger that
+      // taps as it appears.
+      animated: false,
     });
     // A dialog the height of the calendar, over a dimmed screen.
     modal.style.setProperty('--height', 'auto');
