@@ -12,6 +12,7 @@ import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from
 import { CLIENT_TYPES, type ContactRecord, textOf } from '../../records';
 import { InfoContactPage } from '../infoContact/infoContact';
 import { type ContactEntry, type DirectoryFilter, directoryFilterSteps } from './contact-filter';
+import { SpanishNames } from '../spanish-names';
 
 /** The value of "Todos" in "Tipo de cliente": no type filter. */
 export const ALL_TYPES = 'all';
@@ -31,6 +32,7 @@ export const ALL_TYPES = 'all';
     ListShell,
     ListRow,
     FilterButtonControl,
+    SpanishNames,
   ],
   templateUrl: './contact.html',
   styleUrl: './contact.scss',

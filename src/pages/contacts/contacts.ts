@@ -12,6 +12,7 @@ import { DiagnosticLog } from '../../device';
 import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
 import { type ContactRecord, textOf } from '../../records';
 import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filter';
+import { SpanishNames } from '../spanish-names';
 
 /**
  * Agenda, the client picker: the shared directory page by page, narrowed by client name on
@@ -31,6 +32,7 @@ import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filt
     ListShell,
     ListRow,
     FilterButtonControl,
+    SpanishNames,
   ],
   templateUrl: './contacts.html',
   styleUrl: './contacts.scss',

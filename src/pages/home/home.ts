@@ -24,6 +24,7 @@ import { countExpositors, sortExpositors, type VisitRecord } from '../../records
 import { DatePicker } from '../calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { SpanishNames } from '../spanish-names';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
 import {
   NO_VISIT_FILTER,
@@ -49,6 +50,7 @@ import {
     ListRow,
     DayRangeControl,
     FilterButtonControl,
+    SpanishNames,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
@@ -99,6 +101,21 @@ export class HomePage implements OnInit {
     inject(HistoryCopy).offlineSince,
     'historial guardado',
   );
+  /** The panel's two text fields, each narrowing one field of the visits. */
+  protected readonly textFields = [
+    {
+      name: 'Nombre del cliente',
+      value: () => this.filter().filterNameValue,
+      typed: (text: string | null | undefined) => this.onChangeInputName(text),
+      cleared: () => this.clearName(),
+    },
+    {
+      name: 'Población',
+      value: () => this.filter().filterTownValue,
+      typed: (text: string | null | undefined) => this.onChangeInputTown(text),
+      cleared: () => this.clearTown(),
+    },
+  ];
   protected readonly showDetails = signal(false);
   protected readonly expositorText = expositorText;
 

@@ -31,6 +31,7 @@ import { exportLine, summaryLine } from './range-read-lines';
 import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
 import { positionOf } from './visit-position';
+import { SpanishNames } from '../spanish-names';
 
 /**
  * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
@@ -51,6 +52,7 @@ import { positionOf } from './visit-position';
     FilterButtonControl,
     RangeProgressControl,
     TeamMap,
+    SpanishNames,
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
   providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
