@@ -138,7 +138,7 @@ export class ListShell<T extends ListEntry> {
   readonly loadingText = input.required<string>();
   /** With no signal, how recent the copy shown is; under the filters, over the rows. */
   readonly offlineLine = input<string | null>(null);
-  /** Shown in place of the rows when the last read failed; none unless given. */
+  /** Shown over the rows while the last read has failed; none unless given. */
   readonly failureText = input<string | null>(null);
   /** Whether nothing of the list is shown or reachable while a first page or filter is read. */
   readonly hideWhileReading = input(false);

@@ -23,6 +23,7 @@ import { DatePicker } from '../calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { SpanishNames } from '../spanish-names';
 import { TeamMap } from './team-map';
 import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
@@ -31,7 +32,6 @@ import { exportLine, summaryLine } from './range-read-lines';
 import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
 import { positionOf } from './visit-position';
-import { SpanishNames } from '../spanish-names';
 
 /**
  * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
@@ -101,8 +101,8 @@ export class TeamPage implements OnInit {
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
     store: this.store,
-    // A failed read is logged as in every list, and this screen says so too (a representative
-    // who is no manager is refused every one).
+    // A failed read is logged as in every list, and the list's failure line says so (a
+    // representative who is no manager is refused every read).
     log: this.log,
     collection: 'visits',
     query: () => teamQuery(this.applied),
