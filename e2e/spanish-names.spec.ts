@@ -26,6 +26,15 @@ async function expectSpanish(part: Locator): Promise<void> {
   await expect.poll(() => part.ariaSnapshot()).not.toMatch(ENGLISH);
 }
 
+/** The client's search field, its input named as the field, and nothing in English around it. */
+async function expectClientSearch(part: Locator): Promise<void> {
+  await expect(part).toMatchAriaSnapshot(`
+    - search "Nombre del cliente":
+      - searchbox "Nombre del cliente"
+  `);
+  await expectSpanish(part);
+}
+
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title });
 
 test('the search fields, their clear controls and the calendar are named in Spanish', async ({
@@ -36,11 +45,7 @@ test('the search fields, their clear controls and the calendar are named in Span
   await expectFrameOn(page, 'Nueva visita');
   await page.getByRole('button', { name: 'Abrir agenda', exact: true }).click();
   const picker = page.locator('app-contacts');
-  await expect(picker).toMatchAriaSnapshot(`
-    - search "Nombre del cliente":
-      - searchbox "Nombre del cliente"
-  `);
-  await expectSpanish(picker);
+  await expectClientSearch(picker);
   await picker.getByRole('button', { name: 'Cerrar' }).click();
   await expect(picker).toHaveCount(0);
 
@@ -77,18 +82,10 @@ test('the search fields, their clear controls and the calendar are named in Span
   await expect(calendar).toHaveCount(0);
 
   await tab(page, 'Agenda').click();
-  await expect(page.locator('app-contact')).toMatchAriaSnapshot(`
-    - search "Nombre del cliente":
-      - searchbox "Nombre del cliente"
-  `);
-  await expectSpanish(page.locator('app-contact'));
+  await expectClientSearch(page.locator('app-contact'));
 
   await tab(page, 'Equipo').click();
   const teamFilters = page.locator('app-team .filters-panel');
-  await expect(teamFilters).toMatchAriaSnapshot(`
-    - search "Nombre del cliente":
-      - searchbox "Nombre del cliente"
-  `);
-  await expectSpanish(teamFilters);
+  await expectClientSearch(teamFilters);
   await keepScreenshot(page, 'spanish-names-team');
 });

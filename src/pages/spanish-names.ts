@@ -22,47 +22,55 @@ type IonicElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
  * Gives Spanish names to the parts Ionic names in English with no setting to change them: the
  * search field's input and clear button, the calendar's month buttons, year picker and "Today".
  * The input takes the field's own name (its `aria-label`). The names are put right again
- * whenever Ionic draws those parts anew (the calendar does on every month).
+ * whenever Ionic draws those parts anew (the calendar does on every month). Returns the stop.
  */
-@Directive({ selector: 'ion-searchbar[appSpanishNames], ion-datetime[appSpanishNames]' })
-export class SpanishNames implements OnDestroy {
-  private readonly host: IonicElement = inject(ElementRef).nativeElement;
-  private observer?: MutationObserver;
-  private destroyed = false;
-
-  constructor() {
-    // Ionic draws the parts once the element is defined and loaded, the calendar's in its shadow.
-    void customElements
-      .whenDefined(this.host.localName)
-      .then(() => this.host.componentOnReady?.())
-      .then(() => this.follow(this.host.shadowRoot ?? this.host));
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.observer?.disconnect();
-  }
-
-  private follow(root: ParentNode & Node): void {
-    if (this.destroyed) return;
-    this.rename(root);
-    this.observer = new MutationObserver(() => this.rename(root));
-    this.observer.observe(root, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-label'],
-    });
-  }
-
-  private rename(root: ParentNode): void {
-    const fieldName = this.host.getAttribute('aria-label') ?? 'texto';
-    for (const part of Array.from(root.querySelectorAll('[aria-label]'))) {
-      const name = part.getAttribute('aria-label') ?? '';
+export function followSpanishNames(host: IonicElement): () => void {
+  // Whatever changed, the host's whole drawing is looked over again: a calendar's is small.
+  const top = (): ParentNode & Node => host.shadowRoot ?? host;
+  const observer = new MutationObserver(() => rename(top()));
+  const followed = new WeakSet<Node>();
+  let stopped = false;
+  // Each root is followed once; Ionic's own buttons carry their names in a shadow of their own.
+  const rename = (root: ParentNode & Node) => {
+    if (!followed.has(root)) {
+      followed.add(root);
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-label'],
+      });
+    }
+    const fieldName = host.getAttribute('aria-label') ?? 'texto';
+    for (const part of Array.from(root.querySelectorAll('*'))) {
+      if (part.shadowRoot) rename(part.shadowRoot);
+      const name = part.getAttribute('aria-label');
+      if (!name) continue;
       const spanish = name.startsWith(TODAY)
         ? `Hoy, ${name.slice(TODAY.length)}`
         : SPANISH.get(name)?.(fieldName);
       if (spanish) part.setAttribute('aria-label', spanish);
     }
+  };
+  // Ionic draws the parts once the element is defined and loaded, the calendar's in its shadow.
+  void customElements
+    .whenDefined(host.localName)
+    .then(() => host.componentOnReady?.())
+    .then(() => {
+      if (!stopped) rename(top());
+    });
+  return () => {
+    stopped = true;
+    observer.disconnect();
+  };
+}
+
+/** `followSpanishNames` for a search field of a template. */
+@Directive({ selector: 'ion-searchbar[appSpanishNames]' })
+export class SpanishNames implements OnDestroy {
+  private readonly stop = followSpanishNames(inject(ElementRef).nativeElement);
+
+  ngOnDestroy(): void {
+    this.stop();
   }
 }

@@ -12,7 +12,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SpanishNames } from '../spanish-names';
 
 /**
  * A month calendar that picks one day, opened as a modal by `DatePicker`. It hands back the
@@ -20,7 +19,7 @@ import { SpanishNames } from '../spanish-names';
  */
 @Component({
   selector: 'app-calendar',
-  imports: [IonHeader, IonToolbar, IonTitle, IonDatetime, IonButton, SpanishNames],
+  imports: [IonHeader, IonToolbar, IonTitle, IonDatetime, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar.html',
   styleUrl: './calendar.scss',

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { followSpanishNames } from '../spanish-names';
 
 /** How the caller sets the calendar up. */
 export interface DatePickerOptions {
@@ -40,7 +41,12 @@ export class DatePicker {
     modal.style.setProperty('--width', 'min(360px, calc(100% - 24px))');
     modal.style.setProperty('--border-radius', '12px');
     await modal.present();
+    // Named here rather than by the calendar's template: the calendar then shares no code with
+    // the list screens, and neither start-up nor its first use loads one more file.
+    const datetime = modal.querySelector('ion-datetime');
+    const stopNames = datetime ? followSpanishNames(datetime) : () => undefined;
     const { data } = await modal.onDidDismiss<unknown>();
+    stopNames();
     return typeof data === 'string' && data ? data : undefined;
   }
 }
