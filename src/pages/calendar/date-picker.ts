@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { followSpanishNames } from '../spanish-names';
 
 /** How the caller sets the calendar up. */
 export interface DatePickerOptions {
@@ -41,8 +40,9 @@ export class DatePicker {
     modal.style.setProperty('--width', 'min(360px, calc(100% - 24px))');
     modal.style.setProperty('--border-radius', '12px');
     await modal.present();
-    // Named here rather than by the calendar's template: the calendar then shares no code with
-    // the list screens, and neither start-up nor its first use loads one more file.
+    // Named here rather than by the calendar's template, with the code the search fields load
+    // (`followSpanishNames`): the calendar then shares no other code with the list screens.
+    const { followSpanishNames } = await import('../../lists/spanish-names');
     const datetime = modal.querySelector('ion-datetime');
     const stopNames = datetime ? followSpanishNames(datetime) : () => undefined;
     const { data } = await modal.onDidDismiss<unknown>();

@@ -6,12 +6,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QUERY_LIMIT } from '../../backend';
-import { FilterButtonControl, ListRow, ListShell, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, isFilterText, SpanishNames } from '../../lists';
 import { CLIENT_TYPES, textOf } from '../../records';
 import { InfoContactPage } from '../infoContact/infoContact';
 import { type ContactEntry, type DirectoryFilter, directoryFilterSteps } from './contact-filter';
 import { directoryList, directoryOfflineLine } from './directory-list';
-import { SpanishNames } from '../spanish-names';
 
 /** The value of "Todos" in "Tipo de cliente": no type filter. */
 export const ALL_TYPES = 'all';

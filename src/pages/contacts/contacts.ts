@@ -7,11 +7,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FilterButtonControl, ListRow, ListShell, isFilterText } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, isFilterText, SpanishNames } from '../../lists';
 import { textOf } from '../../records';
 import { directoryList, directoryOfflineLine } from '../contact/directory-list';
 import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filter';
-import { SpanishNames } from '../spanish-names';
 
 /**
  * Agenda, the client picker: the shared directory page by page, narrowed by client name on

@@ -18,13 +18,19 @@ import { add, remove } from 'ionicons/icons';
 import { IdentityService } from '../../backend';
 import { HistoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
-import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
+import {
+  FilterButtonControl,
+  ListRow,
+  ListShell,
+  PagedList,
+  isFilterText,
+  SpanishNames,
+} from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
-import { SpanishNames } from '../spanish-names';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
 import {
   NO_VISIT_FILTER,

@@ -17,13 +17,12 @@ import { DocumentStore } from '../../backend';
 import { DiagnosticLog } from '../../device';
 // Not through the index: only this screen hands files over, and it keeps the code out of the start.
 import { FileHandOver, createFileHandOver } from '../../device/file-hand-over';
-import { FilterButtonControl, ListRow, ListShell, PagedList } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, SpanishNames } from '../../lists';
 import type { UserRecord, VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
-import { SpanishNames } from '../spanish-names';
 import { TeamMap } from './team-map';
 import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';

@@ -1,5 +1,3 @@
-import { Directive, ElementRef, type OnDestroy, inject } from '@angular/core';
-
 /** The names Ionic writes in English, whatever the page's language, and this app's for them. */
 const SPANISH = new Map<string, (fieldName: string) => string>([
   // The search field's input and its clear button.
@@ -63,14 +61,4 @@ export function followSpanishNames(host: IonicElement): () => void {
     stopped = true;
     observer.disconnect();
   };
-}
-
-/** `followSpanishNames` for a search field of a template. */
-@Directive({ selector: 'ion-searchbar[appSpanishNames]' })
-export class SpanishNames implements OnDestroy {
-  private readonly stop = followSpanishNames(inject(ElementRef).nativeElement);
-
-  ngOnDestroy(): void {
-    this.stop();
-  }
 }
