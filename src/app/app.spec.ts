@@ -11,15 +11,9 @@ import {
   DiagnosticLog,
   ExternalBrowser,
   PushService,
-  WebPushService,
 } from '../device';
-import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
-import {
-  MemoryStorage,
-  RecordingBrowser,
-  ScriptedPosition,
-  TEST_WEB_SITE,
-} from '../pages/visit/visit-harness';
+import { MemoryStorage, RecordingBrowser, ScriptedPosition } from '../testing/device-doubles';
+import { testWebSite } from '../testing/web-site';
 import { clearAuth } from '../testing/emulators';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { MyApp } from './app';
@@ -46,7 +40,7 @@ describe('MyApp start-up', () => {
         { provide: DeviceStorage, useValue: new MemoryStorage() },
         { provide: DevicePosition, useValue: new ScriptedPosition() },
         { provide: ExternalBrowser, useValue: new RecordingBrowser() },
-        { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
+        testWebSite,
         {
           provide: DeviceShell,
           useValue: {
@@ -91,15 +85,5 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(router.url).toBe('/login'));
     await router.navigateByUrl('/tabs/agenda');
     expect(router.url).toBe('/login');
-  });
-});
-
-describe('WebPushService', () => {
-  it('writes what a notification does to the log, and nothing else', () => {
-    const log = { log: vi.fn(), error: vi.fn() } satisfies DiagnosticLog;
-    const push = new WebPushService(log);
-    push.notificationReceived();
-    push.notificationOpened();
-    expect(log.log.mock.calls).toEqual([['NOTIFICATION RECEIVED'], ['NOTIFICATION OPENED']]);
   });
 });

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { DiagnosticLog } from './diagnostic-log';
 
-export const NOTIFICATION_RECEIVED = 'NOTIFICATION RECEIVED';
-export const NOTIFICATION_OPENED = 'NOTIFICATION OPENED';
+const NOTIFICATION_RECEIVED = 'NOTIFICATION RECEIVED';
+const NOTIFICATION_OPENED = 'NOTIFICATION OPENED';
 
 /**
  * The push-notification service. Notifications lead nowhere: receiving or opening one only
@@ -12,25 +12,10 @@ export abstract class PushService {
   abstract start(appId: string, senderId: string): Promise<void>;
 }
 
-/**
- * The web has no OneSignal SDK of ours: this layer keeps the same set-up steps and log lines, so
- * a browser run behaves like a phone that receives nothing.
- */
+/** A browser gets no notifications: nothing to set up, nothing ever logged. */
 export class WebPushService extends PushService {
-  constructor(private readonly diagnosticLog: DiagnosticLog) {
-    super();
-  }
-
   async start(): Promise<void> {
-    // Nothing to set up: a browser gets no notifications.
-  }
-
-  notificationReceived(): void {
-    this.diagnosticLog.log(NOTIFICATION_RECEIVED);
-  }
-
-  notificationOpened(): void {
-    this.diagnosticLog.log(NOTIFICATION_OPENED);
+    // Nothing to set up.
   }
 }
 
@@ -58,5 +43,5 @@ export class OneSignalPushService extends PushService {
 export function createPushService(diagnosticLog: DiagnosticLog): PushService {
   return Capacitor.isNativePlatform()
     ? new OneSignalPushService(diagnosticLog)
-    : new WebPushService(diagnosticLog);
+    : new WebPushService();
 }

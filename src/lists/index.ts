@@ -4,3 +4,4 @@ export * from './paging-control';
 export * from './text-match';
 export * from './list-shell';
 export * from './filter-button';
+export * from './search-field-names';

@@ -31,10 +31,14 @@ export class ListRow<T extends ListEntry> {
 
 /**
  * The frame every list screen shares: its content area with the busy indicator over it, the
- * screen's filters (projected, marked `list-filters`), the line of an offline copy, the rest of
- * the screen's header (projected), the rows drawn a step at a time with the row template the
- * screen gives, and the paging control while the list is not filtered. The screen keeps only its
- * filters and its row layout.
+ * screen's filters (projected, marked `list-filters`), the line of an offline copy, the line of
+ * a failed read, the rest of the screen's header (projected), the rows drawn a step at a time
+ * with the row template the screen gives, and the paging control while the list is neither read
+ * afresh nor filtered. The screen keeps only its filters and its row layout.
+ *
+ * A screen may lay the list out in columns (the team at a desk): `--list-display: grid` with
+ * `--list-columns` makes the list a grid of the filters' parts and the list's body (the lines,
+ * the header and the rows), the body in the column `--list-body-column` names.
  */
 @Component({
   selector: 'app-list-shell',
@@ -48,20 +52,27 @@ export class ListRow<T extends ListEntry> {
       }
       <div class="list" [class.reading]="hideWhileReading() && list().loading()">
         <ng-content select="[list-filters]" />
-        @if (offlineLine(); as line) {
-          <p class="offline-line" role="status">{{ line }}</p>
-        }
-        <ng-content />
-        <div class="rows">
-          @for (entry of list().shown(); track entry.id) {
-            <ng-container *ngTemplateOutlet="row().template; context: { $implicit: entry }" />
+        <div class="body">
+          @if (offlineLine(); as line) {
+            <p class="offline-line" role="status">{{ line }}</p>
+          }
+          @if (failureText() && list().failed()) {
+            <p class="failure" role="alert">{{ failureText() }}</p>
+          }
+          <ng-content />
+          <div class="rows">
+            @for (entry of list().shown(); track entry.id) {
+              <ng-container *ngTemplateOutlet="row().template; context: { $implicit: entry }" />
+            }
+          </div>
+          @if (list().hasMoreToDraw()) {
+            <div class="draw-more" (appDrawMore)="list().drawMore()"></div>
           }
         </div>
-        @if (list().hasMoreToDraw()) {
-          <div class="draw-more" (appDrawMore)="list().drawMore()"></div>
-        }
       </div>
-      @if (!list().isFiltering()) {
+      <!-- Not while a first page is read: a page asked for then would follow the last list's
+           cursor. -->
+      @if (!list().isFiltering() && !list().loading()) {
         <app-paging-control [text]="loadingText()" [load]="nextPage" />
       }
     </ion-content>
@@ -93,6 +104,24 @@ export class ListRow<T extends ListEntry> {
       }
     }
 
+    .list {
+      display: var(--list-display, block);
+      grid-template-columns: var(--list-columns, none);
+      // The body fills the column under the filters' parts placed before it.
+      grid-auto-flow: row dense;
+      align-items: start;
+    }
+
+    .body {
+      grid-column: var(--list-body-column, auto);
+    }
+
+    .failure {
+      margin: 12px 16px;
+      color: #8f1d14;
+      font-weight: 600;
+    }
+
     // The content keeps its layout while hidden, so showing it again costs only the new rows.
     .reading {
       visibility: hidden;
@@ -109,6 +138,8 @@ export class ListShell<T extends ListEntry> {
   readonly loadingText = input.required<string>();
   /** With no signal, how recent the copy shown is; under the filters, over the rows. */
   readonly offlineLine = input<string | null>(null);
+  /** Shown over the rows while the last read has failed; none unless given. */
+  readonly failureText = input<string | null>(null);
   /** Whether nothing of the list is shown or reachable while a first page or filter is read. */
   readonly hideWhileReading = input(false);
 

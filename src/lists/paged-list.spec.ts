@@ -170,7 +170,7 @@ describe('PagedList', () => {
     expect(list.loading()).toBe(false);
   });
 
-  it('logs a failed next page alone and keeps list and cursor', async () => {
+  it('logs a failed next page alone and keeps list and cursor; the failure stands until a new read', async () => {
     const failing = Object.create(store) as DocumentStore;
     const { list, log } = makeList({ store: failing });
     await list.firstPage();
@@ -179,6 +179,11 @@ describe('PagedList', () => {
     expect(log.error).toHaveBeenCalledWith(new Error('unavailable'));
     expect(names(list)).toHaveLength(25);
     expect(list.cursor?.documentId).toBe('Cliente 24');
+    expect(list.failed()).toBe(true);
+
+    failing.readPage = store.readPage.bind(store);
+    await list.firstPage();
+    expect(list.failed()).toBe(false);
   });
 
   it('draws a long list a step at a time', async () => {

@@ -70,6 +70,8 @@ export class PagedList<T, R = unknown> {
    * `filter()`, lowered by `firstPage()`.
    */
   readonly isFiltering = signal(false);
+  /** The latest first-page, filter or next-page read failed; lowered as a new list is read. */
+  readonly failed = signal(false);
   /** How many rows are drawn: a long filtered list costs only what is on screen. */
   readonly renderLimit: ReturnType<typeof signal<number>>;
   readonly shown = computed(() => this.entries().slice(0, this.renderLimit()));
@@ -123,7 +125,9 @@ export class PagedList<T, R = unknown> {
       this.renderLimit.update((limit) => limit + more.length);
       if (page.cursor) this.lastVisible = page.cursor;
     } catch (error) {
-      if (generation === this.generation) this.source.log.error(error);
+      if (generation !== this.generation) return;
+      this.failed.set(true);
+      this.source.log.error(error);
     }
   }
 
@@ -200,6 +204,7 @@ export class PagedList<T, R = unknown> {
 
   private startRead(): number {
     this.entries.set([]);
+    this.failed.set(false);
     this.loading.set(true);
     return ++this.generation;
   }
@@ -212,6 +217,7 @@ export class PagedList<T, R = unknown> {
   private readFailed(generation: number, error: unknown): void {
     if (generation !== this.generation) return;
     this.loading.set(false);
+    this.failed.set(true);
     this.source.log.error('Error ->', error);
   }
 }

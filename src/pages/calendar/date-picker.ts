@@ -31,13 +31,22 @@ export class DatePicker {
       component: CalendarPage,
       componentProps: { ...options, day: options.day ?? '' },
       cssClass: 'app-calendar-modal',
+      // Shown in place at once: a dialog that slides in moves the days under a finger that
+      // taps as it appears.
+      animated: false,
     });
     // A dialog the height of the calendar, over a dimmed screen.
     modal.style.setProperty('--height', 'auto');
     modal.style.setProperty('--width', 'min(360px, calc(100% - 24px))');
     modal.style.setProperty('--border-radius', '12px');
     await modal.present();
+    // Named here rather than by the calendar's template, with the code the search fields load
+    // (`followSpanishNames`): the calendar then shares no other code with the list screens.
+    const { followSpanishNames } = await import('../../lists/spanish-names');
+    const datetime = modal.querySelector('ion-datetime');
+    const stopNames = datetime ? followSpanishNames(datetime) : () => undefined;
     const { data } = await modal.onDidDismiss<unknown>();
+    stopNames();
     return typeof data === 'string' && data ? data : undefined;
   }
 }

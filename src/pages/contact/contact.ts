@@ -6,12 +6,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QUERY_LIMIT } from '../../backend';
-import { DiagnosticLog } from '../../device';
-import { DirectoryCopy, offlineLine } from '../../history';
-import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
-import { CLIENT_TYPES, type ContactRecord, textOf } from '../../records';
+import { FilterButtonControl, ListRow, ListShell, isFilterText, SpanishNames } from '../../lists';
+import { CLIENT_TYPES, textOf } from '../../records';
 import { InfoContactPage } from '../infoContact/infoContact';
 import { type ContactEntry, type DirectoryFilter, directoryFilterSteps } from './contact-filter';
+import { directoryList, directoryOfflineLine } from './directory-list';
 
 /** The value of "Todos" in "Tipo de cliente": no type filter. */
 export const ALL_TYPES = 'all';
@@ -31,30 +30,17 @@ export const ALL_TYPES = 'all';
     ListShell,
     ListRow,
     FilterButtonControl,
+    SpanishNames,
   ],
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
 })
 export class ContactPage implements OnInit, DirectoryFilter {
   private readonly modals = inject(ModalController);
-  readonly list = new PagedList<ContactEntry, ContactRecord>({
-    // Through the copy kept on the phone: with no signal, the directory last read is shown.
-    store: inject(DirectoryCopy).listStore,
-    log: inject(DiagnosticLog),
-    collection: 'contacts',
-    query: () => ({}),
-    // Each row is the stored document as read: its data, and its id to track the row by.
-    toEntry: (document) => document,
-    startLoading: true,
-    // A page at a time, about two screenfuls: a filter of thousands paints quickly.
-    renderStep: QUERY_LIMIT,
-  });
-
+  // A page drawn at a time, about two screenfuls: a filter of thousands paints quickly.
+  readonly list = directoryList(QUERY_LIMIT);
   /** With no signal, the directory last read is shown, and says how recent it is. */
-  protected readonly offlineLine = offlineLine(
-    inject(DirectoryCopy).offlineSince,
-    'agenda guardada',
-  );
+  protected readonly offlineLine = directoryOfflineLine();
 
   // The filter values are read only when "Filtrar" is pressed and when its documents arrive;
   // the fields keep their own text and choice, so nothing here is drawn.

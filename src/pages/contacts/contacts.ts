@@ -7,10 +7,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DirectoryCopy, offlineLine } from '../../history';
-import { DiagnosticLog } from '../../device';
-import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
-import { type ContactRecord, textOf } from '../../records';
+import { FilterButtonControl, ListRow, ListShell, isFilterText, SpanishNames } from '../../lists';
+import { textOf } from '../../records';
+import { directoryList, directoryOfflineLine } from '../contact/directory-list';
 import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filter';
 
 /**
@@ -31,27 +30,16 @@ import { type ContactEntry, directoryFilterSteps } from '../contact/contact-filt
     ListShell,
     ListRow,
     FilterButtonControl,
+    SpanishNames,
   ],
   templateUrl: './contacts.html',
   styleUrl: './contacts.scss',
 })
 export class ContactsPage implements OnInit {
   private readonly modals = inject(ModalController);
-  readonly list = new PagedList<ContactEntry, ContactRecord>({
-    // Through the copy kept on the phone: with no signal, the directory last read is shown.
-    store: inject(DirectoryCopy).listStore,
-    log: inject(DiagnosticLog),
-    collection: 'contacts',
-    query: () => ({}),
-    // Each row is the stored document exactly as read, every field included, with its id.
-    toEntry: (document) => document,
-    startLoading: true,
-  });
+  readonly list = directoryList();
   protected readonly textOf = textOf;
-  protected readonly offlineLine = offlineLine(
-    inject(DirectoryCopy).offlineSince,
-    'agenda guardada',
-  );
+  protected readonly offlineLine = directoryOfflineLine();
   readonly filterNameValue = signal('');
 
   ngOnInit(): void {

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,9 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -17,14 +14,22 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, calendarOutline, closeCircle, remove } from 'ionicons/icons';
+import { add, remove } from 'ionicons/icons';
 import { IdentityService } from '../../backend';
 import { HistoryCopy, offlineLine } from '../../history';
 import { DiagnosticLog } from '../../device';
-import { FilterButtonControl, ListRow, ListShell, PagedList, isFilterText } from '../../lists';
+import {
+  FilterButtonControl,
+  ListRow,
+  ListShell,
+  PagedList,
+  isFilterText,
+  SpanishNames,
+} from '../../lists';
 import { Outbox, visitOfEntry } from '../../outbox';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
+import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { expositorText, toVisitEntry, type VisitEntry } from './visit-entry';
 import {
@@ -47,12 +52,11 @@ import {
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonInput,
-    IonButton,
     ListShell,
     ListRow,
+    DayRangeControl,
     FilterButtonControl,
-    NgTemplateOutlet,
+    SpanishNames,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
@@ -103,11 +107,26 @@ export class HomePage implements OnInit {
     inject(HistoryCopy).offlineSince,
     'historial guardado',
   );
+  /** The panel's two text fields, each narrowing one field of the visits. */
+  protected readonly textFields = [
+    {
+      name: 'Nombre del cliente',
+      value: () => this.filter().filterNameValue,
+      typed: (text: string | null | undefined) => this.onChangeInputName(text),
+      cleared: () => this.clearName(),
+    },
+    {
+      name: 'Población',
+      value: () => this.filter().filterTownValue,
+      typed: (text: string | null | undefined) => this.onChangeInputTown(text),
+      cleared: () => this.clearTown(),
+    },
+  ];
   protected readonly showDetails = signal(false);
   protected readonly expositorText = expositorText;
 
   constructor() {
-    addIcons({ add, remove, calendarOutline, closeCircle });
+    addIcons({ add, remove });
   }
 
   ngOnInit(): void {
@@ -166,21 +185,9 @@ export class HomePage implements OnInit {
   /** Picks the start day (which empties the end day) or the end day; nothing is read. */
   async openCalendar(isStart: boolean): Promise<void> {
     const { dateStart, dateEnd } = this.filter();
-    const day = await this.datePicker.pickDay({
-      title: 'Seleccione una fecha',
-      doneText: 'Aceptar',
-      closeText: 'Cerrar',
-      // Spanish narrow weekday names are the initials D L M X J V S.
-      locale: 'es-ES',
-      firstDayOfWeek: 1,
-      day: isStart ? dateStart : dateEnd || dateStart,
-    });
-    if (!day) return;
-    this.setFilter(
-      isStart
-        ? { isFilterDate: true, dateStart: day, dateEnd: '' }
-        : { isFilterDate: true, dateEnd: day },
-    );
+    const range = await pickRangeDay(this.datePicker, { start: dateStart, end: dateEnd }, isStart);
+    if (!range) return;
+    this.setFilter({ isFilterDate: true, dateStart: range.start, dateEnd: range.end });
   }
 
   clearDateStart(): Promise<void> {

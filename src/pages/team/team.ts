@@ -7,28 +7,24 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { calendarOutline, closeCircle, search } from 'ionicons/icons';
 import { BACKEND_SETTINGS } from '../../app/backend-settings.generated';
 import { DocumentStore } from '../../backend';
 import { DiagnosticLog } from '../../device';
 // Not through the index: only this screen hands files over, and it keeps the code out of the start.
 import { FileHandOver, createFileHandOver } from '../../device/file-hand-over';
-import { PagedList, PagingControl } from '../../lists';
+import { FilterButtonControl, ListRow, ListShell, PagedList, SpanishNames } from '../../lists';
 import type { UserRecord, VisitRecord } from '../../records';
 import { DatePicker } from '../calendar/date-picker';
+import { DayRangeControl, pickRangeDay } from '../calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../home/visit-entry';
 import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { TeamMap } from './team-map';
+import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
 import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
 import { exportLine, summaryLine } from './range-read-lines';
@@ -44,17 +40,18 @@ import { positionOf } from './visit-position';
 @Component({
   selector: 'app-team',
   imports: [
-    IonContent,
     IonItem,
-    IonIcon,
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonInput,
     IonButton,
-    IonSpinner,
-    PagingControl,
+    ListShell,
+    ListRow,
+    DayRangeControl,
+    FilterButtonControl,
+    RangeProgressControl,
     TeamMap,
+    SpanishNames,
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
   providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
@@ -76,8 +73,6 @@ export class TeamPage implements OnInit {
   readonly dateStart = signal('');
   readonly dateEnd = signal('');
   readonly clientText = signal('');
-  /** The last read failed (a representative who is no manager is refused every one). */
-  readonly failed = signal(false);
 
   private applied: AppliedTeamFilter = { ...NO_TEAM_FILTER, clientText: '' };
 
@@ -105,14 +100,9 @@ export class TeamPage implements OnInit {
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
     store: this.store,
-    // A failed read is logged as in every list, and this screen says so too.
-    log: {
-      log: (...parts) => this.log.log(...parts),
-      error: (...parts) => {
-        this.failed.set(true);
-        this.log.error(...parts);
-      },
-    },
+    // A failed read is logged as in every list, and the list's failure line says so (a
+    // representative who is no manager is refused every read).
+    log: this.log,
     collection: 'visits',
     query: () => teamQuery(this.applied),
     toEntry: toVisitEntry,
@@ -122,13 +112,9 @@ export class TeamPage implements OnInit {
     },
   });
 
-  constructor() {
-    addIcons({ calendarOutline, closeCircle, search });
-  }
-
   ngOnInit(): void {
     void this.readNames();
-    void this.readFirstPage();
+    void this.list.firstPage();
   }
 
   private async readNames(): Promise<void> {
@@ -140,38 +126,22 @@ export class TeamPage implements OnInit {
     }
   }
 
-  private readFirstPage(): Promise<void> {
-    this.failed.set(false);
-    return this.list.firstPage();
-  }
-
-  readonly nextPage = (): Promise<void> => this.list.nextPage();
-
   representativeOf(visit: VisitEntry): string {
     return this.names().nameOf(visit.userMail);
   }
 
-  /** The start day empties the end day; an end day is offered only with a start day. */
-  async openCalendar(isStart: boolean): Promise<void> {
-    const day = await this.datePicker.pickDay({
-      title: 'Seleccione una fecha',
-      doneText: 'Aceptar',
-      closeText: 'Cerrar',
-      locale: 'es-ES',
-      firstDayOfWeek: 1,
-      day: isStart ? this.dateStart() : this.dateEnd() || this.dateStart(),
-    });
-    if (!day) return;
-    if (isStart) {
-      this.dateStart.set(day);
-      this.dateEnd.set('');
-    } else {
-      this.dateEnd.set(day);
-    }
+  /** Picks a day of the range; nothing is read until "Filtrar". */
+  protected async openCalendar(isStart: boolean): Promise<void> {
+    const range = { start: this.dateStart(), end: this.dateEnd() };
+    const picked = await pickRangeDay(this.datePicker, range, isStart);
+    if (!picked) return;
+    this.dateStart.set(picked.start);
+    this.dateEnd.set(picked.end);
   }
 
-  clearDateStart(): void {
-    this.dateStart.set('');
+  /** A day's clear control: the start day empties the whole range, the end day itself. */
+  protected clearDay(isStart: boolean): void {
+    if (isStart) this.dateStart.set('');
     this.dateEnd.set('');
   }
 
@@ -185,7 +155,7 @@ export class TeamPage implements OnInit {
     // A summary of other filters would pass for this one's.
     this.summaryRead.cancel();
     this.summary.set(null);
-    return this.readFirstPage();
+    return this.list.firstPage();
   }
 
   async openVisit(visit: VisitEntry): Promise<void> {

@@ -2,18 +2,9 @@ import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { CONTACT_FIELDS, TEXT_MAX_LENGTH } from '../../records';
 import { PERMISSION_KEY } from './visit';
-import {
-  TEST_WEB_SITE,
-  type VisitScreen,
-  alertButton,
-  buttonNamed,
-  openVisitScreen,
-  presented,
-  removeOverlays,
-  shownAlert,
-  tick,
-  typeInto,
-} from './visit-harness';
+import { alertButton, buttonNamed, presented, removeOverlays, shownAlert } from '../../testing/dom';
+import { TEST_WEB_SITE } from '../../testing/web-site';
+import { type VisitScreen, openVisitScreen, tick, typeInto } from './visit-harness';
 
 const EMAIL = 'cliente.paso@tarvena.test';
 let backend: TestBackend;

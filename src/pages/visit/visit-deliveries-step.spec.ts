@@ -1,13 +1,8 @@
 import { clearAuth } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { NOTES_PLACEHOLDER } from '../notes/notes';
-import {
-  type VisitScreen,
-  buttonNamed,
-  openVisitScreen,
-  presented,
-  removeOverlays,
-} from './visit-harness';
+import { buttonNamed, presented, removeOverlays } from '../../testing/dom';
+import { type VisitScreen, openVisitScreen } from './visit-harness';
 
 let backend: TestBackend;
 let screen: VisitScreen;

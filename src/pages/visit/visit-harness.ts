@@ -1,4 +1,4 @@
-// Test doubles at the device ports and DOM helpers for the screen tests of the visit form.
+// The visit form on the real backend, its device ports doubled, and the form's own DOM helpers.
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { expect, vi } from 'vitest';
@@ -16,14 +16,10 @@ import {
   RecordingLog,
   ScriptedPosition,
 } from '../../testing/device-doubles';
-
-export { MemoryOutbox, MemoryStorage, RecordingBrowser, RecordingLog, ScriptedPosition };
-export { buttonNamed } from '../../testing/dom';
+import { testWebSite } from '../../testing/web-site';
 import { TabsFrame } from '../tabs/tabs-frame';
-import { WEB_SITE_URL } from './privacy-policy';
 import { VisitPage } from './visit';
 
-export const TEST_WEB_SITE = 'https://www.tarvena.example/';
 /** Short limits, so a request that never answers costs a test little. */
 export const TEST_TIMING = { stepLimitMs: 400, screenWaitMs: 800 };
 
@@ -76,7 +72,7 @@ export async function openVisitScreen(
       Outbox,
       // The client picker reads the directory through its copy on the phone.
       ...directoryCopyProviders(),
-      { provide: WEB_SITE_URL, useValue: TEST_WEB_SITE },
+      testWebSite,
     ],
   });
   const fixture = TestBed.createComponent(VisitPage);
@@ -91,11 +87,6 @@ export async function openVisitScreen(
     { timeout: 5000 },
   );
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement, ...doubles };
-}
-
-/** Overlays live outside the screen, at the end of the document. */
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-alert, ion-loading, ion-modal').forEach((o) => o.remove());
 }
 
 /** What the representative types into a text field. */
@@ -113,28 +104,4 @@ export function tick(root: ParentNode, control: string, checked = true): void {
   if (!box) throw new Error(`No tick box ${control}`);
   box.checked = checked;
   box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-}
-
-/** The first overlay matching `selector` once it is presented (a button pressed earlier is lost). */
-export function presented<T extends HTMLElement>(selector: string): Promise<T> {
-  return vi.waitFor(
-    () => {
-      const overlay = document.querySelector<T>(selector);
-      if (!overlay || overlay.classList.contains('overlay-hidden')) {
-        throw new Error(`${selector} was not shown`);
-      }
-      return overlay;
-    },
-    { timeout: 3000 },
-  );
-}
-
-export const shownAlert = () => presented<HTMLIonAlertElement>('ion-alert');
-
-export function alertButton(alert: HTMLElement, text: string): HTMLButtonElement {
-  const button = Array.from(alert.querySelectorAll<HTMLButtonElement>('.alert-button')).find(
-    (b) => b.textContent?.trim() === text,
-  );
-  if (!button) throw new Error(`No alert button "${text}"`);
-  return button;
 }

@@ -14,16 +14,9 @@ import { type TestBackend, createTestBackend } from '../../testing/test-backend'
 import { TestBed } from '@angular/core/testing';
 import { Outbox, REFUSAL_REASONS } from '../../outbox';
 import { SENDING_TEXTS } from './sending-texts';
-import {
-  MemoryOutbox,
-  type VisitScreen,
-  alertButton,
-  buttonNamed,
-  openVisitScreen,
-  presented,
-  removeOverlays,
-  shownAlert,
-} from './visit-harness';
+import { alertButton, buttonNamed, presented, removeOverlays, shownAlert } from '../../testing/dom';
+import { MemoryOutbox } from '../../testing/memory-outbox';
+import { type VisitScreen, openVisitScreen } from './visit-harness';
 
 const EMAIL = 'envio@tarvena.test';
 const PROFILE = `users/${EMAIL}`;
