@@ -56,9 +56,12 @@ test.describe('with the position granted', () => {
   test('the busy overlay takes every touch: one press of "ENVIAR" stores one visit', async ({
     page,
   }) => {
-    // The backend answers slowly, so the overlay stays up while the screen is tapped again.
+    // The backend answers only once the screen has been tapped again, so the overlay is up for
+    // every tap, however slow the machine.
+    let answer!: () => void;
+    const tapsDone = new Promise<void>((resolve) => (answer = resolve));
     await page.route(COMMIT, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await tapsDone;
       await route.continue();
     });
     const send = button(page, 'ENVIAR');
@@ -74,6 +77,7 @@ test.describe('with the position granted', () => {
     expect(hit).toBe(true);
     await page.mouse.click(x, y);
     await page.touchscreen.tap(x, y);
+    answer();
     await expect(shownAlert(page).locator('.alert-title')).toHaveText(
       'La visita ha sido registrada',
     );
