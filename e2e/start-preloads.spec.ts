@@ -56,10 +56,19 @@ test('the sign-in start and the signed-in start each fetch what the page asked f
     expect(emailField(page)).toBeEditable(),
   );
   expect(twice(signInStart.requested)).toEqual([]);
-  // Every script the sign-in screen needed was asked for by the page.
-  expect(scripts(signInStart.requested).filter((p) => !signInStart.preloaded.includes(p))).toEqual(
-    [],
-  );
+  // Every script asked for before the form took typing was asked for by the page (the Auth SDK
+  // follows the form).
+  const beforeForm = await page.evaluate(async () => {
+    while (!performance.getEntriesByName('screen-ready').length)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const ready = performance.getEntriesByName('screen-ready')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < ready)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  expect(scripts(beforeForm).length).toBeGreaterThan(0);
+  expect(scripts(beforeForm).filter((p) => !signInStart.preloaded.includes(p))).toEqual([]);
 
   await signIn(page, email, password);
   await expectFrameOn(page, 'Nueva visita');

@@ -18,10 +18,12 @@ import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
 export const START_HINT_KEY = 'tarvena-start';
 
 // The source files each start opens; their chunks and every chunk those import statically.
+// The Auth SDK comes with the frame only: a sign-in start shows its form first and loads the SDK
+// once the form is painted (src/app/sign-in-routing.ts), so the form's files go alone.
 export const START_ENTRIES = {
-  every: ['src/backend/auth-sdk.ts'],
+  every: [],
   signIn: ['src/pages/login/login.ts'],
-  frame: ['src/pages/tabs/tabs.routes.ts'],
+  frame: ['src/pages/tabs/tabs.routes.ts', 'src/backend/auth-sdk.ts'],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
   tabs: {
     historial: ['src/pages/home/home.ts'],

@@ -75,13 +75,21 @@ const NATIVE_JOBS = [
 
 /**
  * A bar's granite, as JPEG and as the WebP copy the frame paints (the JPEG stays for browsers
- * without WebP).
+ * without WebP). A phone's bar is about 390 x 56 points: twice that in pixels keeps the stone's
+ * grain sharp enough on a 3x screen, and the WebP is a third of the bytes of one drawn at 3x
+ * (the header's is the largest paint of a signed-in start, so its bytes come before it).
  */
 function stoneBar(name, { seed, tone, maxP95 }) {
-  const bar = { w: 1200, h: 168, painter: 'granite', seed, tone, maxP95 };
+  const bar = { w: 800, h: 112, painter: 'granite', seed, tone, maxP95 };
   return [
-    { ...bar, file: join(imgDir, `${name}.jpg`), type: 'image/jpeg', quality: 0.82 },
-    { ...bar, file: join(imgDir, `${name}.webp`), type: 'image/webp', quality: 0.7 },
+    { ...bar, file: join(imgDir, `${name}.jpg`), type: 'image/jpeg', quality: 0.8 },
+    {
+      ...bar,
+      file: join(imgDir, `${name}.webp`),
+      type: 'image/webp',
+      quality: 0.6,
+      maxBytes: 12 * 1024,
+    },
   ];
 }
 
