@@ -94,3 +94,27 @@ test('a session found on a start expected signed out opens the frame', async ({ 
   await expect(page.locator('app-login')).toHaveCount(0);
   expect(await lastStart(page)).toBe('frame');
 });
+
+test('the icons and the web manifest are linked once the first screen is up', async ({ page }) => {
+  // Linked, the browser would fetch them at once, beside the first screen's files.
+  const links = page.locator(
+    'link[rel="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]',
+  );
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#startup-splash')).toBeVisible();
+  await expect(links).toHaveCount(0);
+  release();
+  await expect(emailField(page)).toBeEditable();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+    'href',
+    'manifest.webmanifest',
+  );
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'favicon.ico');
+  await expect(links).toHaveCount(3);
+});
