@@ -91,12 +91,12 @@ describe('the start preloads written into index.html', () => {
 
   const cases = [
     {
-      name: 'a first start (no hint) gets the sign-in screen, without the Auth SDK',
+      name: "a first start (no hint) gets the sign-in screen, without the Auth SDK or Ionic's helpers",
       start: { path: '/', hint: null },
-      expect: ['tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['deep.js', 'login.js', 'shared.js'],
     },
     {
-      name: 'a start that last showed the frame gets the frame, the Auth SDK and its first tab',
+      name: "a start that last showed the frame gets the frame, Ionic's helpers, the Auth SDK and its first tab",
       start: { path: '/', hint: 'frame' },
       expect: [
         'tap-shared.js',
@@ -131,7 +131,7 @@ describe('the start preloads written into index.html', () => {
     {
       name: 'a start whose storage cannot be read counts as a sign-in start',
       start: { path: '/tabs/historial', hint: 'frame', storageFails: true },
-      expect: ['tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['deep.js', 'login.js', 'shared.js'],
     },
   ];
   for (const { name, start, expect } of cases) {
