@@ -71,7 +71,9 @@ export class SignInRouting {
   }
 
   private async nobodyCanBeSignedIn(): Promise<boolean> {
-    if (lastStart(globalThis.localStorage) === 'sign-in') return true;
+    const hint = lastStart(globalThis.localStorage);
+    // A start expected signed in asks the identity service straight away, as it always has.
+    if (hint) return hint === 'sign-in';
     return !(await this.identity.mayHaveStoredSession());
   }
 
