@@ -8,6 +8,7 @@ import {
   keepScreenshot,
   passwordField,
   signIn,
+  signInShownOnReload,
 } from './support';
 
 // A start where nobody can be signed in (the first one on this phone, or one after a signed-out
@@ -117,4 +118,15 @@ test('the icons and the web manifest are linked once the first screen is up', as
   );
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'favicon.ico');
   await expect(links).toHaveCount(3);
+});
+
+test('a session kept without a start note opens the frame and never the sign-in form', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  // A phone signed in before the app kept its start notes: only the stored session tells.
+  await page.evaluate(() => localStorage.removeItem('tarvena-start'));
+  expect(await signInShownOnReload(page, () => expectFrameOn(page, 'Nueva visita'))).toBe(false);
 });
