@@ -9,6 +9,7 @@ import {
   nextFrame,
   passwordField,
   signIn,
+  signInShownOnReload,
   watchNetwork,
 } from './support';
 
@@ -112,18 +113,7 @@ test('reloading while signed in shows the main frame without ever showing the si
 }) => {
   await signIn(page, email, password);
   await expectFrameOn(page, 'Nueva visita');
-  await page.addInitScript(() => {
-    const w = window as unknown as { loginShown: boolean };
-    w.loginShown = false;
-    new MutationObserver(() => {
-      if (document.querySelector('app-login')) w.loginShown = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.reload();
-  await expectFrameOn(page, 'Nueva visita');
-  expect(await page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown)).toBe(
-    false,
-  );
+  expect(await signInShownOnReload(page, () => expectFrameOn(page, 'Nueva visita'))).toBe(false);
 });
 
 test('reloading on "Historial" starts the frame on "Historial"; signing in again opens "Nueva visita"', async ({

@@ -56,10 +56,20 @@ test('the sign-in start and the signed-in start each fetch what the page asked f
     expect(emailField(page)).toBeEditable(),
   );
   expect(twice(signInStart.requested)).toEqual([]);
-  // Every script the sign-in screen needed was asked for by the page.
-  expect(scripts(signInStart.requested).filter((p) => !signInStart.preloaded.includes(p))).toEqual(
-    [],
-  );
+  for (const file of signInStart.preloaded) expect(signInStart.requested).toContain(file);
+  // The scripts asked for before the form took typing, found by the page's own imports rather
+  // than asked for by index.html: the sign-in start leaves only Ionic's start-up helpers to be
+  // found as Ionic asks for them (a frame start asks for them ahead).
+  const beforeForm = await page.evaluate(async () => {
+    while (!performance.getEntriesByName('screen-ready').length)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const ready = performance.getEntriesByName('screen-ready')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < ready)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  const foundLate = scripts(beforeForm).filter((p) => !signInStart.preloaded.includes(p));
 
   await signIn(page, email, password);
   await expectFrameOn(page, 'Nueva visita');
@@ -70,6 +80,7 @@ test('the sign-in start and the signed-in start each fetch what the page asked f
   });
   expect(twice(frameStart.requested)).toEqual([]);
   for (const file of frameStart.preloaded) expect(frameStart.requested).toContain(file);
+  for (const file of foundLate) expect(frameStart.preloaded).toContain(file);
   const frameScripts = scripts(frameStart.preloaded);
   expect(frameScripts.length).toBeGreaterThan(scripts(signInStart.preloaded).length);
   await keepScreenshot(page, 'start-preloads-frame');

@@ -88,6 +88,26 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
+/**
+ * Reloads the page and tells whether the sign-in screen was drawn at any moment of that start,
+ * read once `shown` has settled.
+ */
+export async function signInShownOnReload(
+  page: Page,
+  shown: () => Promise<void>,
+): Promise<boolean> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginShown: boolean };
+    w.loginShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) w.loginShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await shown();
+  return page.evaluate(() => (window as unknown as { loginShown: boolean }).loginShown);
+}
+
 export async function expectFrameOn(page: Page, tabTitle: string): Promise<void> {
   const tab = page.locator('ion-tab-button', { hasText: tabTitle });
   await expect(tab).toHaveClass(/tab-selected/);

@@ -35,6 +35,7 @@ import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
+import { linkPageIcons } from './page-icons';
 import { registerShellCache } from './shell-cache';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
 
@@ -61,6 +62,7 @@ export const appConfig: ApplicationConfig = {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useValue: () => {
+        linkPageIcons();
         if (!isDevMode()) registerShellCache();
       },
     },

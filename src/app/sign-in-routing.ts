@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../backend';
 import { TABS, TEAM_TAB } from '../pages/tabs/tab-list';
-import { nextTask } from '../scheduling';
-import { noteStart } from './start-hint';
+import { afterNextPaint, nextTask } from '../scheduling';
+import { lastStart, noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';
 
@@ -34,7 +34,10 @@ function frameRootAt(path: string | undefined): string {
 /**
  * Keeps the one navigation stack in step with the sign-in state: at every report the whole stack
  * is replaced by a new main frame or a new sign-in screen. Until the first report no screen is
- * shown (the route guards wait for `firstReport`).
+ * shown (the route guards wait for `firstReport`), except on a start where nobody can be signed
+ * in (the last start ended signed out, or no session was ever stored here): the sign-in form then
+ * takes typing at once, while the identity service loads beside it. Its first report keeps that
+ * form as it is, with what was typed, or opens the frame if a session turns up after all.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInRouting {
@@ -42,29 +45,55 @@ export class SignInRouting {
   private readonly nav = inject(NavController);
   private readonly startPath = inject(DOCUMENT).location?.pathname;
   private signedIn = false;
+  /** The sign-in screen was shown before the identity service's first report. */
+  private assumedSignedOut = false;
   private reports = 0;
   private reported!: () => void;
   readonly firstReport = new Promise<void>((resolve) => (this.reported = resolve));
 
   start(): void {
-    this.identity.onSignInStateChanged((user) => {
-      this.signedIn = user !== null;
-      this.reported();
-      noteStart(this.signedIn ? 'frame' : 'sign-in', globalThis.localStorage);
-      const first = this.reports++ === 0;
-      const root = !this.signedIn ? LOGIN_ROOT : first ? frameRootAt(this.startPath) : FRAME_ROOT;
-      // A task of its own: the new screen is drawn apart from the app's start-up work.
-      void nextTask()
-        .then(() => this.nav.navigateRoot(root, { animated: false }))
-        .finally(() => {
-          removeStartupSplash();
-          firstScreenShown();
-        });
+    void this.nobodyCanBeSignedIn().then(async (signedOut) => {
+      if (signedOut) {
+        this.assumedSignedOut = true;
+        this.reported();
+        // The identity service loads once the form is painted: until then the form's own files
+        // have the network to themselves. A press of "LOGIN" meanwhile waits for it.
+        await this.show(LOGIN_ROOT);
+        await new Promise<void>((painted) => afterNextPaint(painted));
+      }
+      this.identity.onSignInStateChanged((user) => this.follow(user !== null));
     });
   }
 
   /** Whether a representative is signed in, as of the latest report. */
   isSignedIn(): boolean {
     return this.signedIn;
+  }
+
+  private async nobodyCanBeSignedIn(): Promise<boolean> {
+    const hint = lastStart(globalThis.localStorage);
+    // A start expected signed in asks the identity service straight away, as it always has.
+    if (hint) return hint === 'sign-in';
+    return !(await this.identity.mayHaveStoredSession());
+  }
+
+  private follow(signedIn: boolean): void {
+    this.signedIn = signedIn;
+    this.reported();
+    noteStart(signedIn ? 'frame' : 'sign-in', globalThis.localStorage);
+    const first = this.reports++ === 0;
+    // The sign-in form already shown stays: a new one would drop what was typed.
+    if (first && this.assumedSignedOut && !signedIn) return;
+    void this.show(!signedIn ? LOGIN_ROOT : first ? frameRootAt(this.startPath) : FRAME_ROOT);
+  }
+
+  private show(root: string): Promise<void> {
+    // A task of its own: the new screen is drawn apart from the app's start-up work.
+    return nextTask()
+      .then(async () => void (await this.nav.navigateRoot(root, { animated: false })))
+      .finally(() => {
+        removeStartupSplash();
+        firstScreenShown();
+      });
   }
 }

@@ -1,8 +1,10 @@
 /**
  * What the app last showed, kept on the phone for the next start: index.html reads it before any
- * script loads and asks at once for that start's files (the frame's, or the sign-in screen's).
- * tools/build/preload-start.mjs writes that script and uses the same key. Only a hint: a wrong one
- * costs bytes moved early, never a wrong screen.
+ * script loads and asks at once for that start's files (the frame's, or the sign-in screen's),
+ * and a start after a signed-out one shows the sign-in form without waiting for the identity
+ * service. tools/build/preload-start.mjs writes that script and uses the same key. Only a hint: a
+ * wrong one costs bytes moved early, or the sign-in form shown until the session is found,
+ * never a wrong screen kept.
  */
 export const START_HINT_KEY = 'tarvena-start';
 
@@ -13,5 +15,15 @@ export function noteStart(hint: StartHint, storage: Pick<Storage, 'setItem'> | u
     storage?.setItem(START_HINT_KEY, hint);
   } catch {
     // Storage full or blocked: the next start only guesses.
+  }
+}
+
+/** The hint the last start left, or null where there is none (a first start) or none readable. */
+export function lastStart(storage: Pick<Storage, 'getItem'> | undefined): StartHint | null {
+  try {
+    const hint = storage?.getItem(START_HINT_KEY);
+    return hint === 'frame' || hint === 'sign-in' ? hint : null;
+  } catch {
+    return null;
   }
 }

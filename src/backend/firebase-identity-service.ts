@@ -7,6 +7,9 @@ import { nextTask } from '../scheduling';
 
 type AuthSdk = typeof import('./auth-sdk');
 
+/** Where `indexedDBLocalPersistence` keeps the session. */
+const SESSION_DATABASE = 'firebaseLocalStorageDb';
+
 function toIdentityError(error: unknown): IdentityError {
   if (error instanceof IdentityError) return error;
   if (error instanceof FirebaseError) return new IdentityError(error.code, error.message);
@@ -17,24 +20,35 @@ function toIdentityError(error: unknown): IdentityError {
  * Firebase Authentication with e-mail and password. The session is kept in IndexedDB, so a
  * representative stays signed in across restarts.
  *
- * The Auth SDK is loaded apart from the start-up script, as soon as the service exists: its
- * download and set-up then run beside the app's own start instead of lengthening it. No screen
- * shows before its first report, so the synchronous `currentUserEmail` always finds it loaded.
+ * The Auth SDK is loaded apart from the start-up script, at the first request (the sign-in
+ * listener's, at start-up): its download and set-up then run beside the app's own start instead
+ * of lengthening it. No screen
+ * but the sign-in screen shows before its first report, so the synchronous `currentUserEmail`
+ * always finds it loaded where it is asked (in the signed-in screens).
  */
 export class FirebaseIdentityService extends IdentityService {
   private auth: Auth | null = null;
-  private readonly ready: Promise<{ auth: Auth; sdk: AuthSdk }>;
+  private loaded: Promise<{ auth: Auth; sdk: AuthSdk }> | null = null;
 
-  constructor(app: FirebaseApp, emulators: BackendSettings['emulators']) {
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly emulators: BackendSettings['emulators'],
+  ) {
     super();
-    this.ready = import('./auth-sdk').then(async (sdk) => {
+  }
+
+  /** The SDK, loaded and set up at the first request that needs it. */
+  private get ready(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+    this.loaded ??= import('./auth-sdk').then(async (sdk) => {
       // The SDK's evaluation and its set-up are two tasks: together they would hold a slow phone.
       await nextTask();
-      const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });
-      if (emulators) sdk.connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+      const auth = sdk.initializeAuth(this.app, { persistence: sdk.indexedDBLocalPersistence });
+      if (this.emulators)
+        sdk.connectAuthEmulator(auth, this.emulators.auth, { disableWarnings: true });
       this.auth = auth;
       return { auth, sdk };
     });
+    return this.loaded;
   }
 
   async signInWithPassword(email: string, password: string): Promise<SignedInUser> {
@@ -53,6 +67,17 @@ export class FirebaseIdentityService extends IdentityService {
       await sdk.signOut(auth);
     } catch (error) {
       throw toIdentityError(error);
+    }
+  }
+
+  async mayHaveStoredSession(): Promise<boolean> {
+    // The SDK keeps the session in this IndexedDB database, made at its first set-up on the
+    // device. Where the browser cannot list its databases, a session may be there.
+    try {
+      const databases = await globalThis.indexedDB?.databases?.();
+      return !databases || databases.some(({ name }) => name === SESSION_DATABASE);
+    } catch {
+      return true;
     }
   }
 

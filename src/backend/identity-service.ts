@@ -23,6 +23,12 @@ export abstract class IdentityService {
 
   abstract signOut(): Promise<void>;
 
+  /**
+   * Whether a session may be kept on this device, answered without waiting for the identity
+   * service itself: false only where none can be (none was ever stored here).
+   */
+  abstract mayHaveStoredSession(): Promise<boolean>;
+
   /** The signed-in user's e-mail at once, or null while nobody is signed in. */
   abstract currentUserEmail(): string | null;
 

@@ -10,6 +10,7 @@
 // screens take turns run by run, so a change in the machine's load falls on all of them alike.
 // Run inside the emulators with the demo data loaded (npm run bench:lighthouse does all of it).
 // LIGHTHOUSE_SCREENS=0,1 audits only those screens of SCREENS; BENCH_DIST=<dir> serves that build.
+// LIGHTHOUSE_REQUESTS=1 also prints each run's requests, in order, with the marks among them.
 // BENCH_DIST_B=<dir> makes it an A/B: each run audits every screen on both builds, in turns
 // (A first on odd runs, B first on even ones), and both are reported.
 import lighthouse from 'lighthouse';
@@ -95,6 +96,7 @@ async function audit(base, screen) {
     );
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
     const figures = lhr.audits['tarvena-trace-figures'].details;
+    if (process.env.LIGHTHOUSE_REQUESTS) printRequests(screen, lhr, figures);
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
@@ -119,6 +121,31 @@ async function audit(base, screen) {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/**
+ * LIGHTHOUSE_REQUESTS=1: each run's requests as observed (unthrottled), in the order they started,
+ * with the observed form-ready mark and LCP among them: what shares the simulated line before each.
+ */
+function printRequests(screen, lhr, figures) {
+  const lcp = lhr.audits['largest-contentful-paint'].numericValue;
+  const marks = [
+    { at: figures.readyObservedMs, what: '-- form takes typing (observed)' },
+    {
+      at: lhr.audits.metrics.details.items[0].observedLargestContentfulPaint,
+      what: '-- LCP (observed)',
+    },
+  ].filter((m) => m.at !== null && m.at !== undefined);
+  const lines = lhr.audits['network-requests'].details.items.map((r) => ({
+    at: r.networkRequestTime,
+    what:
+      `${String(Math.round(r.networkRequestTime)).padStart(6)} ms ` +
+      `${(r.transferSize / 1000).toFixed(1).padStart(6)} kB ${r.resourceType ?? ''} ` +
+      new URL(r.url).pathname,
+  }));
+  const all = [...lines, ...marks].sort((a, b) => a.at - b.at);
+  console.log(`Requests of one run, ${screen.name} (simulated LCP ${Math.round(lcp)} ms):`);
+  for (const line of all) console.log('  ' + line.what);
 }
 
 /** "median (min–max)" of one figure over the runs. */

@@ -18,10 +18,12 @@ import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
 export const START_HINT_KEY = 'tarvena-start';
 
 // The source files each start opens; their chunks and every chunk those import statically.
+// The Auth SDK comes with the frame only: a sign-in start shows its form first and loads the SDK
+// once the form is painted (src/app/sign-in-routing.ts), so the form's files go alone.
 export const START_ENTRIES = {
-  every: ['src/backend/auth-sdk.ts'],
+  every: [],
   signIn: ['src/pages/login/login.ts'],
-  frame: ['src/pages/tabs/tabs.routes.ts'],
+  frame: ['src/pages/tabs/tabs.routes.ts', 'src/backend/auth-sdk.ts'],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
   tabs: {
     historial: ['src/pages/home/home.ts'],
@@ -33,9 +35,11 @@ export const START_ENTRIES = {
 };
 export const FIRST_TAB = 'nueva-visita';
 
-// Every start's little helpers that the start-up script imports on its own as it sets up (Ionic's
-// tap, focus and keyboard handling, the splash's web stand-in): a few hundred bytes each, but a
-// round trip each when found late.
+// The little helpers that the start-up script imports on its own as it sets up (Ionic's tap,
+// focus and keyboard handling, the splash's web stand-in): a few hundred bytes each, but a round
+// trip each when found late. Asked for ahead on a frame start only: Ionic asks for them once the
+// page is idle, and on a sign-in start, ahead, their 16 requests shared the line with the form's
+// files (form taking typing at 2570 ms against 2422 ms simulated without them).
 const START_UP_PACKAGES = [
   /^node_modules\/@ionic\/core\//,
   /^node_modules\/@capacitor\/splash-screen\//,
@@ -110,12 +114,12 @@ export function startPlan(metafile) {
   return {
     hintKey: START_HINT_KEY,
     firstTab: FIRST_TAB,
-    every: [
-      ...new Set([...chunks(START_ENTRIES.every), ...startUpHelpers(metafile)]),
-      ...START_ASSETS.every,
-    ],
+    every: [...chunks(START_ENTRIES.every), ...START_ASSETS.every],
     signIn: [...chunks(START_ENTRIES.signIn), ...START_ASSETS.signIn],
-    frame: [...chunks(START_ENTRIES.frame), ...START_ASSETS.frame],
+    frame: [
+      ...new Set([...startUpHelpers(metafile), ...chunks(START_ENTRIES.frame)]),
+      ...START_ASSETS.frame,
+    ],
     // A tab's own files beyond the frame's.
     tabs: Object.fromEntries(
       Object.entries(START_ENTRIES.tabs).map(([tab, sources]) => {

@@ -91,17 +91,17 @@ describe('the start preloads written into index.html', () => {
 
   const cases = [
     {
-      name: 'a first start (no hint) gets the sign-in screen',
+      name: "a first start (no hint) gets the sign-in screen, without the Auth SDK or Ionic's helpers",
       start: { path: '/', hint: null },
-      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['deep.js', 'login.js', 'shared.js'],
     },
     {
-      name: 'a start that last showed the frame gets the frame and its first tab',
+      name: "a start that last showed the frame gets the frame, Ionic's helpers, the Auth SDK and its first tab",
       start: { path: '/', hint: 'frame' },
       expect: [
-        'auth.js',
         'tap-shared.js',
         'tap.js',
+        'auth.js',
         'deep.js',
         'shared.js',
         'tabs.js',
@@ -112,15 +112,15 @@ describe('the start preloads written into index.html', () => {
     {
       name: "a start on a tab's address gets that tab",
       start: { path: '/tabs/historial', hint: 'frame' },
-      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'shared.js', 'tabs.js', 'home.js'],
+      expect: ['tap-shared.js', 'tap.js', 'auth.js', 'deep.js', 'shared.js', 'tabs.js', 'home.js'],
     },
     {
       name: "an address naming no tab gets the frame's first tab",
       start: { path: '/tabs/nothing', hint: 'frame' },
       expect: [
-        'auth.js',
         'tap-shared.js',
         'tap.js',
+        'auth.js',
         'deep.js',
         'shared.js',
         'tabs.js',
@@ -131,7 +131,7 @@ describe('the start preloads written into index.html', () => {
     {
       name: 'a start whose storage cannot be read counts as a sign-in start',
       start: { path: '/tabs/historial', hint: 'frame', storageFails: true },
-      expect: ['auth.js', 'tap-shared.js', 'tap.js', 'deep.js', 'login.js', 'shared.js'],
+      expect: ['deep.js', 'login.js', 'shared.js'],
     },
   ];
   for (const { name, start, expect } of cases) {

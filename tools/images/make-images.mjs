@@ -75,13 +75,21 @@ const NATIVE_JOBS = [
 
 /**
  * A bar's granite, as JPEG and as the WebP copy the frame paints (the JPEG stays for browsers
- * without WebP).
+ * without WebP). A phone's bar is about 390 x 56 points: twice that in pixels keeps the stone's
+ * grain sharp enough on a 3x screen, and the WebP is a third of the bytes of one drawn at 3x
+ * (the header's is the largest paint of a signed-in start, so its bytes come before it).
  */
 function stoneBar(name, { seed, tone, maxP95 }) {
-  const bar = { w: 1200, h: 168, painter: 'granite', seed, tone, maxP95 };
+  const bar = { w: 800, h: 112, painter: 'granite', seed, tone, maxP95 };
   return [
-    { ...bar, file: join(imgDir, `${name}.jpg`), type: 'image/jpeg', quality: 0.82 },
-    { ...bar, file: join(imgDir, `${name}.webp`), type: 'image/webp', quality: 0.7 },
+    { ...bar, file: join(imgDir, `${name}.jpg`), type: 'image/jpeg', quality: 0.8 },
+    {
+      ...bar,
+      file: join(imgDir, `${name}.webp`),
+      type: 'image/webp',
+      quality: 0.6,
+      maxBytes: 12 * 1024,
+    },
   ];
 }
 
@@ -131,6 +139,15 @@ const JOBS = [
     file: join(iconDir, 'icon-512.png'),
     w: 512,
     h: 512,
+    painter: 'icon',
+    seed: 4242,
+    type: 'image/png',
+  },
+  // The browser tab's icon: one 32-pixel PNG inside an ICO, a tenth of a three-size ICO's bytes.
+  {
+    file: join(root, 'public/favicon.ico'),
+    w: 32,
+    h: 32,
     painter: 'icon',
     seed: 4242,
     type: 'image/png',
@@ -596,6 +613,20 @@ function rgbPng(rgb, w, h) {
   ]);
 }
 
+/** An ICO file holding one PNG picture, as browsers have read them since Windows Vista's. */
+function icoOf(png, w, h) {
+  const head = Buffer.alloc(6 + 16);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(w % 256, 6); // 0 stands for 256
+  head.writeUInt8(h % 256, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 const contrast = (a, b) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 async function main() {
@@ -620,7 +651,7 @@ async function main() {
         ? rgbPng(Buffer.from(rgb, 'base64'), job.w, job.h)
         : Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, bytes);
+      writeFileSync(file, file.endsWith('.ico') ? icoOf(bytes, job.w, job.h) : bytes);
 
       const { w, h } = imageSize(bytes);
       const name = relative(root, file);
