@@ -19,7 +19,7 @@ import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../s
 import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
+import { benchBuild, describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
 import {
   clearAuth,
   clearFirestore,
@@ -71,11 +71,7 @@ export async function benchTeam() {
   await seedVisits(VISITS / 2, VISITS / 2, { userMail: 'bob-bench@tarvena.test', positionOf });
   console.log(`Seeded ${VISITS} visits`);
 
-  // BENCH_DIST names another build (a copy kept for an A/B); dist/ otherwise.
-  const server = await serveDist({
-    port: 0,
-    ...(process.env.BENCH_DIST ? { dir: process.env.BENCH_DIST } : {}),
-  });
+  const server = await serveDist({ port: 0, ...benchBuild() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
   try {
     const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
