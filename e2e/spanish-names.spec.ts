@@ -13,7 +13,7 @@ import {
 
 const email = 'nombres@tarvena.test';
 const password = 'clave-de-prueba';
-const ENGLISH = /search text|"reset"|month|year picker|Today|Select a/;
+const ENGLISH = /search text|"reset"|month|year picker|Today|Select a|Zoom in|Zoom out/;
 
 test.beforeAll(async () => {
   await clearAuth();
@@ -87,5 +87,10 @@ test('the search fields, their clear controls and the calendar are named in Span
   await tab(page, 'Equipo').click();
   const teamFilters = page.locator('app-team .filters-panel');
   await expectClientSearch(teamFilters);
+  // The map's zoom buttons, which Leaflet names itself.
+  const map = page.getByRole('region', { name: 'Mapa de visitas' });
+  await expect(map.getByRole('button', { name: 'Acercar' })).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Alejar' })).toBeVisible();
+  await expectSpanish(map);
   await keepScreenshot(page, 'spanish-names-team');
 });

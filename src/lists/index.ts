@@ -5,3 +5,5 @@ export * from './text-match';
 export * from './list-shell';
 export * from './filter-button';
 export * from './search-field-names';
+export * from './block-near';
+export * from './row-blocks';

@@ -1,10 +1,23 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Directive, TemplateRef, contentChild, inject, input } from '@angular/core';
+import {
+  Component,
+  Directive,
+  TemplateRef,
+  computed,
+  contentChild,
+  inject,
+  input,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DrawMore } from './draw-more';
 import type { PagedList } from './paged-list';
+import { BlockNear } from './block-near';
 import { PagingControl } from './paging-control';
+import { ROWS_A_BLOCK, blocksOf } from './row-blocks';
+
+/** Blocks a list holds before those far from view stand empty (250 rows). */
+const BLOCKS_ALWAYS_DRAWN = 10;
 
 /** What a list row must carry: the id of its stored document, which tracks the row. */
 export interface ListEntry {
@@ -36,13 +49,19 @@ export class ListRow<T extends ListEntry> {
  * with the row template the screen gives, and the paging control while the list is neither read
  * afresh nor filtered. The screen keeps only its filters and its row layout.
  *
+ * The rows are drawn in blocks of a page's worth. Past 250 rows, a block far from the visible
+ * part stands empty at the height it had, and is drawn again as it comes back within reach: the
+ * browser's work for every frame grows with the rows in the page, so a list that kept every row
+ * drawn would make each further page slower than the last (5,000 rows: 0.8 s a page at 4x CPU,
+ * against 0.13 s with the rows near the view alone).
+ *
  * A screen may lay the list out in columns (the team at a desk): `--list-display: grid` with
  * `--list-columns` makes the list a grid of the filters' parts and the list's body (the lines,
  * the header and the rows), the body in the column `--list-body-column` names.
  */
 @Component({
   selector: 'app-list-shell',
-  imports: [IonContent, IonSpinner, NgTemplateOutlet, DrawMore, PagingControl],
+  imports: [IonContent, IonSpinner, NgTemplateOutlet, DrawMore, PagingControl, BlockNear],
   template: `
     <ion-content>
       @if (list().loading()) {
@@ -61,8 +80,20 @@ export class ListRow<T extends ListEntry> {
           }
           <ng-content />
           <div class="rows">
-            @for (entry of list().shown(); track entry.id) {
-              <ng-container *ngTemplateOutlet="row().template; context: { $implicit: entry }" />
+            @for (block of blocks(); track block.first) {
+              <div
+                appBlockNear
+                #place="appBlockNear"
+                [style.height.px]="windowed() ? place.awayHeight() : null"
+              >
+                @if (!windowed() || place.near()) {
+                  @for (entry of block.rows; track entry.id) {
+                    <ng-container
+                      *ngTemplateOutlet="row().template; context: { $implicit: entry }"
+                    />
+                  }
+                }
+              </div>
             }
           </div>
           @if (list().hasMoreToDraw()) {
@@ -144,5 +175,10 @@ export class ListShell<T extends ListEntry> {
   readonly hideWhileReading = input(false);
 
   protected readonly row = contentChild.required<ListRow<T>>(ListRow);
+  protected readonly blocks = computed(() => blocksOf(this.list().shown()));
+  /** A long list draws only the blocks near its visible part; a short one draws every row. */
+  protected readonly windowed = computed(
+    () => this.list().shown().length > BLOCKS_ALWAYS_DRAWN * ROWS_A_BLOCK,
+  );
   protected readonly nextPage = (): Promise<void> => this.list().nextPage();
 }

@@ -35,6 +35,9 @@ const LATER_GOAL_MS = 300;
 const EMAIL = 'bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
 
+/** The build a benchmark serves: BENCH_DIST names another (a copy kept for an A/B), else dist/. */
+export const benchBuild = () => (process.env.BENCH_DIST ? { dir: process.env.BENCH_DIST } : {});
+
 /** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
 export async function seedVisits(
   count = VISITS,
@@ -190,7 +193,7 @@ export async function benchHistory() {
   await seedVisits();
   console.log(`Seeded ${VISITS} visits in ${Date.now() - seeding} ms`);
 
-  const server = await serveDist({ port: 0 });
+  const server = await serveDist({ port: 0, ...benchBuild() });
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -11,12 +11,15 @@
 // waits; and, as a part, from the page's response parsed to the markers painted (the list's rows
 // and the map's drawing, the read left out), and the map's own scripts alone (its timeline entries
 // "team-map-draw"). Printed at a few sizes of the list, with the whole way from 25 to 5,000
-// visits. Figures only: nothing here passes or fails.
+// visits, and beside each size what the page's scroll went to (Chrome's own totals of scripts,
+// style, layout and all tasks) and a profile of one scroll (the main thread's longest events),
+// so a figure that grows with the list names what grows. Figures only: nothing here passes or
+// fails. BENCH_DIST=<a copy of dist/tarvena/browser> runs it on another build, for an A/B.
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
+import { benchBuild, describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
 import {
   clearAuth,
   clearFirestore,
@@ -68,7 +71,7 @@ export async function benchTeam() {
   await seedVisits(VISITS / 2, VISITS / 2, { userMail: 'bob-bench@tarvena.test', positionOf });
   console.log(`Seeded ${VISITS} visits`);
 
-  const server = await serveDist({ port: 0 });
+  const server = await serveDist({ port: 0, ...benchBuild() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
   try {
     const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
@@ -101,7 +104,7 @@ export async function benchTeam() {
       `Time from the press to the file, 4x CPU: median ${median(times)} ms ` +
         `(runs: ${times.join(', ')} ms)`,
     );
-    await benchMap(page);
+    await benchMap(page, cdp);
   } finally {
     await browser.close();
     server.close();
@@ -161,16 +164,45 @@ function instrumentMap() {
 }
 
 /** The map of a list scrolled from 25 visits to 5,000; every seeded visit has a position. */
-async function benchMap(page) {
+async function benchMap(page, cdp) {
   await page.evaluate(instrumentMap);
+  await cdp.send('Performance.enable');
+  // Chrome's own running totals, in seconds of the slowed CPU: what a scroll's time went to.
+  const work = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return {
+      script: of('ScriptDuration'),
+      style: of('RecalcStyleDuration'),
+      layout: of('LayoutDuration'),
+      task: of('TaskDuration'),
+    };
+  };
   const started = Date.now();
   const steps = [];
   for (let size = 50; size <= VISITS; size += 25) {
+    // The scroll to each printed size is profiled, not timed (tracing slows it).
+    if (MAP_SIZES.includes(size)) {
+      await traceScroll(page, cdp, size);
+      continue;
+    }
+    const before = await work();
     const { scrolled, parsed, painted, mapScripts } = await page.evaluate(
       (target) => window.scrollForMore(target),
       size,
     );
-    steps.push({ size, total: painted - scrolled, drawing: painted - parsed, mapScripts });
+    const after = await work();
+    const spent = (name) => after[name] - before[name];
+    steps.push({
+      size,
+      total: painted - scrolled,
+      drawing: painted - parsed,
+      mapScripts,
+      script: spent('script'),
+      style: spent('style'),
+      layout: spent('layout'),
+      task: spent('task'),
+    });
   }
   const whole = Date.now() - started;
   const round = (values) => values.map((v) => Math.round(v));
@@ -188,6 +220,11 @@ async function benchMap(page) {
         `part, the map's own scripts (timeline "team-map-draw") median ${median(maps)} ms ` +
         `(${Math.min(...maps)}-${Math.max(...maps)})`,
     );
+    const part = (name) => median(round(last.map((step) => step[name])));
+    console.log(
+      `    the scroll's work in the page (Chrome's totals, medians): scripts ${part('script')} ms, ` +
+        `style ${part('style')} ms, layout ${part('layout')} ms, all tasks ${part('task')} ms`,
+    );
   }
   console.log(
     `From the first scroll to ${VISITS} visits on the map (${steps.length} scrolls, none waiting ` +
@@ -197,6 +234,42 @@ async function benchMap(page) {
     `Load after (1, 5, 15 min): ${loadavg()
       .map((n) => n.toFixed(2))
       .join(', ')}`,
+  );
+}
+
+/** Main-thread events that hold others, left out of the profile's list. */
+const WRAPPERS =
+  /^(RunTask|ThreadControllerImpl::RunTask|ThreadPool_RunTask|.*::Run.*Task.*|Task)$/;
+
+/**
+ * One scroll traced (the browser's own timeline): the main thread's events of the page that took
+ * longest, summed by name, so a figure that grows with the list names what grows. A profile,
+ * printed once for each printed size.
+ */
+async function traceScroll(page, cdp, size) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
+    transferMode: 'ReportEvents',
+  });
+  await page.evaluate((target) => window.scrollForMore(target), size);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || e.tid !== main?.tid || e.pid !== main?.pid) continue;
+    if (WRAPPERS.test(e.name)) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  console.log(
+    `  profile of the scroll to ${size} visits (main thread, summed by event, nested ones ` +
+      `counted in their parents too): ${top.map(([name, ms]) => `${name} ${Math.round(ms)} ms`).join(', ')}`,
   );
 }
 

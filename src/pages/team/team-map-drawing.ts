@@ -63,7 +63,9 @@ export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<Dr
     import('leaflet/dist/leaflet-src.esm.js'),
     import('supercluster'),
   ]);
-  const map = L.map(element, { zoomControl: true, attributionControl: true }).setView(SPAIN, 5);
+  const map = L.map(element, { zoomControl: false, attributionControl: true }).setView(SPAIN, 5);
+  // Leaflet names its zoom buttons in English; the title is also the button's accessible name.
+  L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
   if (tiles.url) {
     L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
   }
