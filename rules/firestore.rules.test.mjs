@@ -412,7 +412,12 @@ const CASES = {
       'a visit whose time of receipt is set by the device',
       ANA,
       'denied',
-      (db) => setDoc(doc(db, 'visits', 'device-time'), visit(ANA, { receivedAt: Timestamp.now() })),
+      // A second behind the server: the phone's own clock can land on the request's millisecond.
+      (db) =>
+        setDoc(
+          doc(db, 'visits', 'device-time'),
+          visit(ANA, { receivedAt: Timestamp.fromMillis(Date.now() - 1000) }),
+        ),
     ],
     [
       'a visit set again under an id already stored (a second try of a kept visit)',
