@@ -11,8 +11,9 @@ import { afterNextPaint } from './tasks';
 /**
  * `<ng-container *appLater>…</ng-container>`: the marked part of a template is drawn in a task
  * of its own once the rest is painted, so a screen's first drawing is not one task long enough
- * to hold back a touch on a slow phone. Angular's `@defer (on idle)` does the same, but its
- * runtime adds 3.1 kB gzip to the start-up script of every screen.
+ * to hold back a touch on a slow phone. Where a part has code of its own to load, the template
+ * uses `@defer` instead; with nothing to load, this draws the part in the task right after the
+ * paint, where `@defer (on idle)` would wait for the phone to be idle.
  */
 @Directive({ selector: '[appLater]' })
 export class Later {
