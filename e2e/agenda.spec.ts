@@ -1,10 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  clearAuth,
   clearFirestore,
-  createRepresentative,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -93,9 +92,7 @@ async function scrollToEnd(page: Page, { read = true } = {}) {
 }
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Agenda Prueba');
+  await onlyRepresentative(email, password, 'Agenda Prueba');
 });
 
 test('an empty directory shows only the column heads', async ({ page }) => {

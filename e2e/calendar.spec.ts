@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHistory } from './history-visits';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import { keepScreenshot, onlyRepresentative } from './support';
 
 // "Fecha hasta:" opens on the month of "Fecha desde:", here the month before this one.
 
@@ -16,9 +16,7 @@ const dayOf = (day: number) =>
   `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`;
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Calendario');
+  await onlyRepresentative(email, password, 'Calendario');
 });
 
 const calendar = (page: Page) => page.locator('app-calendar');

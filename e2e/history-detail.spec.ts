@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import { keepScreenshot, onlyRepresentative } from './support';
 import { writeDocument } from '../tools/local-backend/emulator-rest.mjs';
 import { madrid, openHistory, rows, seedVisits, visitFields } from './history-visits';
 
@@ -58,9 +58,7 @@ const LABELS = [
 ];
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Detalle');
+  await onlyRepresentative(email, password, 'Detalle');
   await seedVisits([kitchenVisit]);
   // An old visit with most fields missing or null; an architect with a stray marble worker.
   await writeDocument('visits', 'antigua', {

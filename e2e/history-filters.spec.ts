@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import { keepScreenshot, onlyRepresentative } from './support';
 import {
   clientCells,
   countVisitReads,
@@ -30,9 +30,7 @@ const VISITS = [
 const ALL = VISITS.map((v) => v.client).sort();
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Filtros');
+  await onlyRepresentative(email, password, 'Filtros');
   await seedVisits([
     ...VISITS.map(({ client, town, expositor, at: [day, hour, minute] }) =>
       visitFields(email, {

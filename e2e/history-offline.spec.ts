@@ -3,10 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   animationsDone,
-  clearAuth,
-  clearFirestore,
   createRepresentative,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -16,9 +15,7 @@ const email = 'sinred@tarvena.test';
 const password = 'clave-de-prueba';
 
 test.beforeEach(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Sin Red');
+  await onlyRepresentative(email, password, 'Sin Red');
   await seedVisits(
     Array.from({ length: 30 }, (_, i) => {
       const at = madrid(2026, 10, 1 + (i % 28), 9, i);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, keepScreenshot } from './support';
+import { keepScreenshot, onlyRepresentative } from './support';
 import { clientCells, openHistory, scrollToEnd, seedVisits, visitFields } from './history-visits';
 
 // A long list keeps only the rows near its view drawn, and every row comes back as it is
@@ -11,9 +11,7 @@ const VISITS = 300;
 const clientOf = (n: number) => `Cliente ${String(n).padStart(3, '0')}`;
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Larga');
+  await onlyRepresentative(email, password, 'Larga');
   const newest = Date.now();
   await seedVisits(
     Array.from({ length: VISITS }, (_, n) =>

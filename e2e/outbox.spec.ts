@@ -2,12 +2,10 @@
 // once whatever the network does. Each case ends by counting what the emulator holds.
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
   deleteDocument,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   watchNetwork,
 } from './support';
@@ -30,9 +28,7 @@ const KEPT = 'La visita se ha guardado en el teléfono y se enviará en cuanto h
 test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Campo');
+  await onlyRepresentative(email, password, 'Rep Campo');
   await giveLocationConsent(page);
   await openSignedIn(page);
 });

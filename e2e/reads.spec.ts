@@ -1,14 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-  expectFrameOn,
-  signIn,
-  watchNetwork,
-  writeDocument,
-} from './support';
+import { expectFrameOn, onlyRepresentative, signIn, watchNetwork, writeDocument } from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
 import {
   VISIT_GEOLOCATION,
@@ -101,9 +93,7 @@ test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
 test('reads per action: one read of at most 25 documents per first display, none on re-entry', async ({
   page,
 }) => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Lectora');
+  await onlyRepresentative(email, password, 'Lectora');
   await seedVisits(
     Array.from({ length: 30 }, (_, i) =>
       visitFields(email, {

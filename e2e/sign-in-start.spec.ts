@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
   emailField,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   passwordField,
   signIn,
   signInShownOnReload,
@@ -17,9 +15,7 @@ const email = 'arranque@tarvena.test';
 const password = 'clave-de-prueba';
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Arranque');
+  await onlyRepresentative(email, password, 'Rep Arranque');
 });
 
 /**

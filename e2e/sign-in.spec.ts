@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
   emailField,
   expectFrameOn,
   keepScreenshot,
   nextFrame,
+  onlyRepresentative,
   passwordField,
   signIn,
   signInShownOnReload,
@@ -17,9 +15,7 @@ const email = 'rep@tarvena.test';
 const password = 'clave-de-prueba';
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Prueba');
+  await onlyRepresentative(email, password, 'Rep Prueba');
 });
 
 test.beforeEach(async ({ page }) => {

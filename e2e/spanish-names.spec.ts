@@ -1,10 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -16,9 +14,7 @@ const password = 'clave-de-prueba';
 const ENGLISH = /search text|"reset"|month|year picker|Today|Select a|Zoom in|Zoom out/;
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Nombres');
+  await onlyRepresentative(email, password, 'Nombres');
   await writeDocument('users', email, { mail: email, name: 'Nombres', manager: true });
 });
 

@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-  emailField,
-  expectFrameOn,
-  keepScreenshot,
-  signIn,
-} from './support';
+import { emailField, expectFrameOn, keepScreenshot, onlyRepresentative, signIn } from './support';
 
 // index.html asks for each start's files at once. What it asks for must be what the start then
 // uses (fetched once, not again by the import that needs it), and every script the first screen
@@ -16,9 +8,7 @@ const email = 'preloads@tarvena.test';
 const password = 'clave-de-prueba';
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Precarga');
+  await onlyRepresentative(email, password, 'Rep Precarga');
 });
 
 /**

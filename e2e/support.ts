@@ -10,6 +10,13 @@ import {
 // createRepresentative: a verified account, as the provisioning command makes it, and its profile.
 export { clearAuth, clearFirestore, createRepresentative, deleteDocument, writeDocument };
 
+/** Empty emulators holding only this representative: the start of each file's cases. */
+export async function onlyRepresentative(email: string, password: string, name: string) {
+  await clearAuth();
+  await clearFirestore();
+  await createRepresentative(email, password, name);
+}
+
 /** Keeps a screenshot of the page among the test artefacts. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });

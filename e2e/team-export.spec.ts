@@ -3,11 +3,10 @@ import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { listDocuments } from '../tools/local-backend/emulator-rest.mjs';
 import {
-  clearAuth,
-  clearFirestore,
   createRepresentative,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -51,9 +50,7 @@ const AWKWARD = [
 ];
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(MANAGER, password, 'Marta Jefa');
+  await onlyRepresentative(MANAGER, password, 'Marta Jefa');
   await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
   await createRepresentative(ANA, password, 'Ana Prieto');
   await seedVisits(AWKWARD);

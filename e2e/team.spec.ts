@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
   createRepresentative,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -39,9 +38,7 @@ const FIRST_DAY = Array.from({ length: 26 }, (_, n) => ({
 }));
 
 test.beforeAll(async () => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(MANAGER, password, 'Marta Jefa');
+  await onlyRepresentative(MANAGER, password, 'Marta Jefa');
   await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
   await createRepresentative(ANA, password, 'Ana Prieto');
   await createRepresentative(FORMER, password, 'Antigua Jefa');

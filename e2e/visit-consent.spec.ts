@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { clearAuth, clearFirestore, createRepresentative, expectFrameOn, signIn } from './support';
+import { expectFrameOn, onlyRepresentative, signIn } from './support';
 import { VISIT_GEOLOCATION, button, consentBox, field, shownAlert } from './visit-support';
 
 const email = 'consentimiento@tarvena.test';
@@ -9,9 +9,7 @@ const POLICY = 'https://www.tarvena.example/index.php/es/politica-de-privacidad'
 test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Consentimiento');
+  await onlyRepresentative(email, password, 'Rep Consentimiento');
   await page.goto('/');
   await signIn(page, email, password);
   await expectFrameOn(page, 'Nueva visita');

@@ -1,12 +1,5 @@
 import { expect, test } from '@playwright/test';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-  expectFrameOn,
-  keepScreenshot,
-  signIn,
-} from './support';
+import { expectFrameOn, keepScreenshot, onlyRepresentative, signIn } from './support';
 import {
   button,
   consentBox,
@@ -21,9 +14,7 @@ const password = 'clave-de-prueba';
 const COMMIT = /documents:commit/;
 
 test.beforeEach(async ({ page }) => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Rep Fallos');
+  await onlyRepresentative(email, password, 'Rep Fallos');
   await giveLocationConsent(page);
   await page.goto('/');
   await signIn(page, email, password);

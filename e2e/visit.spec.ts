@@ -1,10 +1,8 @@
 import { expect, test } from '@playwright/test';
 import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
   expectFrameOn,
   keepScreenshot,
+  onlyRepresentative,
   signIn,
   writeDocument,
 } from './support';
@@ -28,9 +26,7 @@ const password = 'clave-de-prueba';
 test.use({ geolocation: VISIT_GEOLOCATION, permissions: ['geolocation'] });
 
 test.beforeEach(async ({ page }) => {
-  await clearAuth();
-  await clearFirestore();
-  await createRepresentative(email, password, 'Ana Prieto');
+  await onlyRepresentative(email, password, 'Ana Prieto');
   await page.goto('/');
   await signIn(page, email, password);
   await expectFrameOn(page, 'Nueva visita');
