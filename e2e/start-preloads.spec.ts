@@ -50,9 +50,8 @@ test('the sign-in start and the signed-in start each fetch what the page asked f
   // The scripts asked for before the form took typing, found by the page's own imports rather
   // than asked for by index.html: the sign-in start leaves only Ionic's start-up helpers to be
   // found as Ionic asks for them (a frame start asks for them ahead).
-  const beforeForm = await page.evaluate(async () => {
-    while (!performance.getEntriesByName('screen-ready').length)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+  await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
+  const beforeForm = await page.evaluate(() => {
     const ready = performance.getEntriesByName('screen-ready')[0].startTime;
     return performance
       .getEntriesByType('resource')
