@@ -1,11 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import {
-  expectFrameOn,
-  keepScreenshot,
-  onlyRepresentative,
-  signIn,
-  writeDocument,
-} from './support';
+import { expectFrameOn, keepScreenshot, onlyRepresentative, signIn } from './support';
 
 // Every control is named in Spanish in the accessibility tree, the parts Ionic names itself too.
 
@@ -14,8 +8,7 @@ const password = 'clave-de-prueba';
 const ENGLISH = /search text|"reset"|month|year picker|Today|Select a|Zoom in|Zoom out/;
 
 test.beforeAll(async () => {
-  await onlyRepresentative(email, password, 'Nombres');
-  await writeDocument('users', email, { mail: email, name: 'Nombres', manager: true });
+  await onlyRepresentative(email, password, 'Nombres', { manager: true });
 });
 
 async function expectSpanish(part: Locator): Promise<void> {

@@ -11,10 +11,15 @@ import {
 export { clearAuth, clearFirestore, createRepresentative, deleteDocument, writeDocument };
 
 /** Empty emulators holding only this representative: the start of each file's cases. */
-export async function onlyRepresentative(email: string, password: string, name: string) {
+export async function onlyRepresentative(
+  email: string,
+  password: string,
+  name: string,
+  options?: { manager?: boolean },
+) {
   await clearAuth();
   await clearFirestore();
-  await createRepresentative(email, password, name);
+  await createRepresentative(email, password, name, options);
 }
 
 /** Keeps a screenshot of the page among the test artefacts. */
@@ -93,6 +98,15 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await emailField(page).fill(email);
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** A manager signs in and opens "Equipo" from the tab bar. */
+export async function openTeamAs(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  await page.locator('ion-tab-button', { hasText: 'Equipo' }).click();
+  await expectFrameOn(page, 'Equipo');
 }
 
 /**

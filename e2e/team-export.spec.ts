@@ -2,14 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
 import { listDocuments } from '../tools/local-backend/emulator-rest.mjs';
-import {
-  createRepresentative,
-  expectFrameOn,
-  keepScreenshot,
-  onlyRepresentative,
-  signIn,
-  writeDocument,
-} from './support';
+import { createRepresentative, keepScreenshot, onlyRepresentative, openTeamAs } from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
 
 // "Equipo" as a manager: the summary of the filtered visits and their CSV, read back as a
@@ -50,8 +43,7 @@ const AWKWARD = [
 ];
 
 test.beforeAll(async () => {
-  await onlyRepresentative(MANAGER, password, 'Marta Jefa');
-  await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
+  await onlyRepresentative(MANAGER, password, 'Marta Jefa', { manager: true });
   await createRepresentative(ANA, password, 'Ana Prieto');
   await seedVisits(AWKWARD);
 });
@@ -59,10 +51,7 @@ test.beforeAll(async () => {
 const team = (page: Page) => page.locator('app-team');
 
 async function openTeam(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, MANAGER, password);
-  await expectFrameOn(page, 'Nueva visita');
-  await page.locator('ion-tab-button', { hasText: 'Equipo' }).click();
+  await openTeamAs(page, MANAGER, password);
   await expect(team(page).locator('.visit-row')).toHaveCount(AWKWARD.length);
 }
 

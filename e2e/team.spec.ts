@@ -4,6 +4,7 @@ import {
   expectFrameOn,
   keepScreenshot,
   onlyRepresentative,
+  openTeamAs,
   signIn,
   writeDocument,
 } from './support';
@@ -38,11 +39,9 @@ const FIRST_DAY = Array.from({ length: 26 }, (_, n) => ({
 }));
 
 test.beforeAll(async () => {
-  await onlyRepresentative(MANAGER, password, 'Marta Jefa');
-  await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Marta Jefa', manager: true });
+  await onlyRepresentative(MANAGER, password, 'Marta Jefa', { manager: true });
   await createRepresentative(ANA, password, 'Ana Prieto');
-  await createRepresentative(FORMER, password, 'Antigua Jefa');
-  await writeDocument('users', FORMER, { mail: FORMER, name: 'Antigua Jefa', manager: true });
+  await createRepresentative(FORMER, password, 'Antigua Jefa', { manager: true });
   await writeDocument('users', NAMELESS, { mail: NAMELESS });
   const mailOf = (shown: string) => (shown === 'Ana Prieto' ? ANA : shown);
   await seedVisits([
@@ -71,11 +70,7 @@ function scriptsOf(page: Page) {
 }
 
 async function openTeam(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, MANAGER, password);
-  await expectFrameOn(page, 'Nueva visita');
-  await equipoTab(page).click();
-  await expectFrameOn(page, 'Equipo');
+  await openTeamAs(page, MANAGER, password);
   await expect(teamRows(page)).toHaveCount(25);
 }
 

@@ -1,3 +1,4 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { DocumentStore } from '../backend';
@@ -34,8 +35,8 @@ function seedVisit(id: string, mail: string, client: string, at: number, receive
   });
 }
 
-/** The copy on the real store, its reads counted. */
-function openCopy(): HistoryCopy {
+/** A copy (the history's or the directory's) on the real store, its reads counted. */
+function openCopy<T>(kind: Type<T>): T {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -46,10 +47,10 @@ function openCopy(): HistoryCopy {
         provide: DiagnosticLog,
         useValue: { log: () => undefined, error: (...p: unknown[]) => errors.push(p) },
       },
-      HistoryCopy,
+      kind,
     ],
   });
-  return TestBed.inject(HistoryCopy);
+  return TestBed.inject(kind);
 }
 
 beforeAll(async () => {
@@ -92,7 +93,7 @@ const ids = (documents: { id: string }[]) => documents.map((d) => d.id);
 
 describe('the history kept on the phone', () => {
   it('the first filter reads it whole; a later one reads only what is new, then counts', async () => {
-    const copy = openCopy();
+    const copy = openCopy(HistoryCopy);
     expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
     expect(calls).toEqual([{ method: 'readAll', documents: 2 }]);
 
@@ -111,14 +112,14 @@ describe('the history kept on the phone', () => {
   });
 
   it('kept across a restart of the app, for the same account', async () => {
-    await openCopy().readAll();
+    await openCopy(HistoryCopy).readAll();
     calls = [];
-    expect(ids(await openCopy().readAll())).toEqual(['v1', 'v2']);
+    expect(ids(await openCopy(HistoryCopy).readAll())).toEqual(['v1', 'v2']);
     expect(calls.map((c) => c.method)).toEqual(['readNew', 'count']);
   });
 
   it('a visit from an app that stamps no time of receipt: the count is short, the history is read whole', async () => {
-    const copy = openCopy();
+    const copy = openCopy(HistoryCopy);
     await copy.readAll();
     await seedVisit('old-app', ANA, 'Sin recibo', Date.now(), undefined);
     calls = [];
@@ -128,7 +129,7 @@ describe('the history kept on the phone', () => {
 
   it('with the storage unavailable, every filter reads the server as before and says why', async () => {
     device.unavailable = true;
-    const copy = openCopy();
+    const copy = openCopy(HistoryCopy);
     expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
     expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
     expect(calls.map((c) => c.method)).toEqual(['readAll', 'readAll']);
@@ -136,7 +137,7 @@ describe('the history kept on the phone', () => {
   });
 
   it('with no signal shows the copy: the filter whole, the pages newest first, and since when', async () => {
-    const copy = openCopy();
+    const copy = openCopy(HistoryCopy);
     await copy.readAll();
     const unreachable = new FirestoreDocumentStore(unreachableApp, {
       auth: testSettings.emulators!.auth,
@@ -152,15 +153,15 @@ describe('the history kept on the phone', () => {
   });
 
   it("another account signing in never sees the first one's visits, and the first copy goes", async () => {
-    await openCopy().readAll();
+    await openCopy(HistoryCopy).readAll();
     await backend.signInAs(BOB);
     await seedDocument('users', BOB, { mail: BOB, name: 'Bob' });
-    expect(ids(await openCopy().readAll())).toEqual(['b1']);
+    expect(ids(await openCopy(HistoryCopy).readAll())).toEqual(['b1']);
     expect([...device.copies.keys()]).toEqual([`visits/${BOB}`]);
   });
 
   it('signing out leaves no copy on the phone', async () => {
-    const copy = openCopy();
+    const copy = openCopy(HistoryCopy);
     await copy.readAll();
     await copy.forget();
     expect(device.copies.size).toBe(0);
@@ -171,17 +172,8 @@ describe('the directory kept on the phone', () => {
   it('with no signal the last whole read is shown, else the pages read; online it reads as always', async () => {
     await seedDocument('contacts', 'Cocinas del Sur', { client: 'Cocinas del Sur' });
     await seedDocument('contacts', 'Mármoles Ruiz', { client: 'Mármoles Ruiz' });
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        ...backend.providers,
-        { provide: DocumentStore, useValue: store },
-        { provide: DeviceHistoryCopy, useValue: device },
-        { provide: DiagnosticLog, useValue: { log: () => undefined, error: () => undefined } },
-        DirectoryCopy,
-      ],
-    });
-    const directory = TestBed.inject(DirectoryCopy).listStore;
+    const directoryCopy = openCopy(DirectoryCopy);
+    const directory = directoryCopy.listStore;
     const firstPage = await directory.readPage('contacts', { limit: 25 });
     expect(ids(firstPage.documents)).toEqual(['Cocinas del Sur', 'Mármoles Ruiz']);
     expect([...device.copies.keys()]).toEqual([`contacts/${ANA}`]);
@@ -196,7 +188,7 @@ describe('the directory kept on the phone', () => {
       'Cocinas del Sur',
       'Mármoles Ruiz',
     ]);
-    expect(TestBed.inject(DirectoryCopy).offlineSince()).toEqual(expect.any(Number));
+    expect(directoryCopy.offlineSince()).toEqual(expect.any(Number));
     expect(ids((await directory.readPage('contacts', { limit: 25 })).documents)).toHaveLength(2);
   });
 });

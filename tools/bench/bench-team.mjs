@@ -24,7 +24,6 @@ import {
   clearAuth,
   clearFirestore,
   createRepresentative,
-  writeDocument,
 } from '../local-backend/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 
@@ -65,8 +64,7 @@ export async function benchTeam() {
   );
   await clearAuth();
   await clearFirestore();
-  await createRepresentative(MANAGER, PASSWORD, 'Jefa Bench');
-  await writeDocument('users', MANAGER, { mail: MANAGER, name: 'Jefa Bench', manager: true });
+  await createRepresentative(MANAGER, PASSWORD, 'Jefa Bench', { manager: true });
   await seedVisits(VISITS / 2, 0, { userMail: 'ana-bench@tarvena.test', positionOf });
   await seedVisits(VISITS / 2, VISITS / 2, { userMail: 'bob-bench@tarvena.test', positionOf });
   console.log(`Seeded ${VISITS} visits`);

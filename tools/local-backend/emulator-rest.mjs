@@ -194,10 +194,17 @@ export async function createVerifiedAccount(email, password) {
   return { uid: created.localId, email: created.email };
 }
 
-/** A representative for tests and benchmarks: a verified account and the profile the app expects. */
-export async function createRepresentative(email, password, name) {
+/**
+ * A representative for tests and benchmarks: a verified account and the profile the app expects,
+ * marked as a sales manager's with `{ manager: true }`, as `reps add --manager` leaves it.
+ * @param {string} email
+ * @param {string} password
+ * @param {string} name
+ * @param {{ manager?: boolean }} [options]
+ */
+export async function createRepresentative(email, password, name, { manager = false } = {}) {
   await createVerifiedAccount(email, password);
-  await writeDocument('users', email, { mail: email, name });
+  await writeDocument('users', email, { mail: email, name, ...(manager ? { manager: true } : {}) });
 }
 
 /** Deletes every account of the project. */

@@ -1,12 +1,11 @@
-import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
-import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { seedDocument } from '../../testing/emulators';
+import { REP, signInManagerAndRepresentative } from '../../testing/team-backends';
+import type { TestBackend } from '../../testing/test-backend';
 import type { VisitRecord } from '../../records';
 import { teamQuery, type TeamFilter } from './team-query';
 
 // Every query shape of "Equipo", as a manager runs it on the emulator under the security rules,
 // and as a representative, who is refused each.
-const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true };
-const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
 const BOB = 'bob@tarvena.test';
 
 // Madrid time (the tests run with TZ=Europe/Madrid).
@@ -23,18 +22,12 @@ let manager: TestBackend;
 let representative: TestBackend;
 
 beforeAll(async () => {
-  await Promise.all([clearAuth(), clearFirestore()]);
-  await seedDocument('users', MANAGER.mail, MANAGER);
-  await seedDocument('users', REP.mail, REP);
+  ({ manager, representative } = await signInManagerAndRepresentative());
   await Promise.all(
     VISITS.map(([id, userMail, createdAt]) =>
       seedDocument('visits', id, { userMail, createdAt, client: id }),
     ),
   );
-  manager = createTestBackend();
-  representative = createTestBackend();
-  await manager.signInAs(MANAGER.mail);
-  await representative.signInAs(REP.mail);
 });
 afterAll(() => Promise.all([manager.dispose(), representative.dispose()]));
 

@@ -1,15 +1,14 @@
 import type { StoredDocument } from '../../backend';
 import type { VisitRecord } from '../../records';
-import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
-import { createTestBackend, type TestBackend } from '../../testing/test-backend';
+import { seedDocument } from '../../testing/emulators';
+import { REP, signInManagerAndRepresentative } from '../../testing/team-backends';
+import type { TestBackend } from '../../testing/test-backend';
 import { TeamNames } from './team-names';
 import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
 import { summariseTeam } from './team-summary';
 
 // Reading every visit of a filter, as the summary and the export do, on the emulator under the
 // security rules: in pages of two here, so five visits take three pages.
-const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true };
-const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
 const at = (day: number) => new Date(2026, 2, day, 10);
 const EVERYONE: AppliedTeamFilter = { userMail: '', dateStart: '', dateEnd: '', clientText: '' };
 
@@ -17,19 +16,13 @@ let manager: TestBackend;
 let representative: TestBackend;
 
 beforeAll(async () => {
-  await Promise.all([clearAuth(), clearFirestore()]);
-  await seedDocument('users', MANAGER.mail, MANAGER);
-  await seedDocument('users', REP.mail, REP);
+  ({ manager, representative } = await signInManagerAndRepresentative());
   const clients = ['Rococó', 'Cocinas Pérez', 'Lema', 'cocinas pérez ', 'Sur'];
   await Promise.all(
     clients.map((client, n) =>
       seedDocument('visits', `v${n}`, { userMail: REP.mail, client, createdAt: at(n + 1) }),
     ),
   );
-  manager = createTestBackend();
-  representative = createTestBackend();
-  await manager.signInAs(MANAGER.mail);
-  await representative.signInAs(REP.mail);
 });
 afterAll(() => Promise.all([manager.dispose(), representative.dispose()]));
 

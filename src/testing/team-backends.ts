@@ -1,0 +1,21 @@
+// A sales manager and a representative on emptied emulators, for the team's reads under the rules.
+import { clearAuth, clearFirestore, seedDocument } from './emulators';
+import { createTestBackend, type TestBackend } from './test-backend';
+
+export const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true };
+export const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
+
+/** Both profiles stored, each account signed in on a backend of its own. */
+export async function signInManagerAndRepresentative(): Promise<{
+  manager: TestBackend;
+  representative: TestBackend;
+}> {
+  await Promise.all([clearAuth(), clearFirestore()]);
+  await seedDocument('users', MANAGER.mail, MANAGER);
+  await seedDocument('users', REP.mail, REP);
+  const manager = createTestBackend();
+  const representative = createTestBackend();
+  await manager.signInAs(MANAGER.mail);
+  await representative.signInAs(REP.mail);
+  return { manager, representative };
+}
