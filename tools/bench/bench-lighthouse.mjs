@@ -13,6 +13,9 @@
 // LIGHTHOUSE_REQUESTS=1 also prints each run's requests, in order, with the marks among them.
 // BENCH_DIST_B=<dir> makes it an A/B: each run audits every screen on both builds, in turns
 // (A first on odd runs, B first on even ones), and both are reported.
+// The build is served over HTTPS and HTTP/2 with a throwaway certificate, as the hosting serves it
+// to phones (its TLS handshake included); BENCH_PROTOCOLS=http1 serves plain HTTP/1.1 instead, and
+// BENCH_PROTOCOLS=h2,http1 audits both in turns, like two builds.
 import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,6 +25,7 @@ import { chromium } from '@playwright/test';
 import { DEMO_USER } from '../local-backend/demo-data.mjs';
 import { QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
+import { chromeTrustArgs, makeLoopbackCert } from '../shared/loopback-cert.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 7);
 const DEBUG_PORT = 9333 + Number(process.env.TARVENA_PORT_OFFSET || 0);
@@ -62,12 +66,12 @@ const CONFIG = {
   },
 };
 
-async function audit(base, screen) {
+async function audit({ base, browserArgs }, screen) {
   const profile = mkdtempSync(join(tmpdir(), 'tarvena-lh-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [`--remote-debugging-port=${DEBUG_PORT}`, ...QUIET_ARGS],
+    args: [`--remote-debugging-port=${DEBUG_PORT}`, ...QUIET_ARGS, ...browserArgs],
   });
   try {
     if (screen.signedIn) {
@@ -202,10 +206,23 @@ async function main() {
   // BENCH_DIST serves another build (a copy kept for an A/B) in place of dist/.
   const dirs = [process.env.BENCH_DIST || undefined];
   if (process.env.BENCH_DIST_B) dirs.push(process.env.BENCH_DIST_B);
-  const servers = await Promise.all(dirs.map((dir, b) => serveDist({ port: port + b, dir })));
-  const builds = dirs.map((dir, b) => ({
-    base: `http://127.0.0.1:${port + b}`,
-    label: dirs.length > 1 ? `[${'AB'[b]}: ${dir ?? 'dist'}] ` : '',
+  const protocols = (process.env.BENCH_PROTOCOLS || 'h2').split(',');
+  const unknown = protocols.filter((p) => p !== 'h2' && p !== 'http1');
+  if (unknown.length) throw new Error(`BENCH_PROTOCOLS takes h2 and http1, not ${unknown}`);
+  const tls = protocols.includes('h2') ? makeLoopbackCert() : null;
+  const served = dirs.flatMap((dir) => protocols.map((protocol) => ({ dir, protocol })));
+  const servers = await Promise.all(
+    served.map(({ dir, protocol }, b) =>
+      serveDist({ port: port + b, dir, tls: protocol === 'h2' ? tls : null }),
+    ),
+  );
+  const builds = served.map(({ dir, protocol }, b) => ({
+    base: `${protocol === 'h2' ? 'https' : 'http'}://127.0.0.1:${port + b}`,
+    browserArgs: protocol === 'h2' ? chromeTrustArgs(tls) : [],
+    label:
+      served.length > 1
+        ? `[${'ABCD'[b]}: ${dir ?? 'dist'}, ${protocol === 'h2' ? 'HTTPS, HTTP/2' : 'HTTP/1.1'}] `
+        : '',
   }));
   const only = process.env.LIGHTHOUSE_SCREENS?.split(',');
   const screens = only ? SCREENS.filter((_, i) => only.includes(String(i))) : SCREENS;
@@ -219,7 +236,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const [s, screen] of screens.entries()) {
         const order = i % 2 ? [...builds.keys()].reverse() : [...builds.keys()];
-        for (const b of order) runs[b][s].push(await audit(builds[b].base, screen));
+        for (const b of order) runs[b][s].push(await audit(builds[b], screen));
       }
       console.error(`  run ${i + 1} of ${RUNS} done`);
     }

@@ -1,11 +1,13 @@
 // Serves the production build as hosting would, for Playwright and Lighthouse:
 //   node tools/local-backend/serve-dist.mjs [--dir dist/tarvena/browser] [--port 4300] [--host 127.0.0.1]
-// (PORT in the environment works too). Routes without a file get index.html,
+// (PORT in the environment works too). Plain HTTP/1.1 unless given a key and a certificate
+// (`tls`): then HTTPS over HTTP/2, as the hosting serves the app to phones. Routes without a file get index.html,
 // as the SPA rewrite in firebase.json does; a missing asset is a plain 404.
 // Text is compressed once per file (brotli at its best, or gzip), ahead of the first request, and
 // hashed files are cached for good, so Lighthouse measures the app rather than this server.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -90,15 +92,19 @@ async function compressAhead(root, compressed) {
   }
 }
 
-/** Starts the server; resolves with it once it listens (port 0 picks a free one). */
+/**
+ * Starts the server; resolves with it once it listens (port 0 picks a free one). With `tls`
+ * ({ key, cert }) it speaks HTTPS, HTTP/2 first, as the hosting does.
+ */
 export function serveDist({
   dir = join(REPO_ROOT, 'dist/tarvena/browser'),
   port = 4300,
   host = '127.0.0.1',
+  tls = null,
 } = {}) {
   const root = resolve(dir);
   const compressed = compressionCache();
-  const server = createServer(async (request, response) => {
+  const answer = async (request, response) => {
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         return send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
@@ -158,7 +164,10 @@ export function serveDist({
       // A malformed %-escape, mostly.
       send(response, 400, 'text/plain; charset=utf-8', 'Bad request');
     }
-  });
+  };
+  const server = tls
+    ? createSecureServer({ ...tls, allowHTTP1: true }, answer)
+    : createServer(answer);
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serveDist } from './serve-dist.mjs';
+import { makeLoopbackCert } from '../shared/loopback-cert.mjs';
 
 // A build in miniature, with a file beside it that must stay out of reach.
 const parent = mkdtempSync(join(tmpdir(), 'serve-dist-test-'));
@@ -17,6 +19,7 @@ writeFileSync(join(dir, 'main-5KQ6PJZP.js'), 'console.log("app");'.repeat(50));
 writeFileSync(join(dir, 'chunk-D-Kd9Zje.js'), 'export {};');
 writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 writeFileSync(join(dir, 'media', 'font-ABCD1234.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+after(() => rmSync(parent, { recursive: true, force: true }));
 
 /** Raw GET, so the path goes out exactly as written (fetch would tidy `..` away). */
 const get = (port, path, headers = {}) =>
@@ -39,10 +42,7 @@ describe('the production build server', () => {
     server = await serveDist({ dir, port: 0 });
     port = server.address().port;
   });
-  after(() => {
-    server.close();
-    rmSync(parent, { recursive: true, force: true });
-  });
+  after(() => server.close());
 
   test('answers files, app routes and missing assets as hosting would', async () => {
     const cases = [
@@ -100,5 +100,44 @@ describe('the production build server', () => {
     assert.equal(await brotli(), '{}');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"rebuilt"}');
     assert.equal(await brotli(), '{"name":"rebuilt"}');
+  });
+});
+
+describe('the production build server over TLS, as the hosting serves phones', () => {
+  let server;
+  let tls;
+  before(async () => {
+    tls = makeLoopbackCert();
+    server = await serveDist({ dir, port: 0, tls });
+  });
+  after(() => server.close());
+
+  /** One GET over HTTP/2, trusting only the server's own certificate. */
+  const get2 = (path, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const session = connect(`https://127.0.0.1:${server.address().port}`, { ca: tls.cert });
+      session.on('error', reject);
+      const stream = session.request({ ':path': path, ...headers });
+      const chunks = [];
+      let head;
+      stream.on('response', (h) => (head = h));
+      stream.on('data', (c) => chunks.push(c));
+      stream.on('end', () => {
+        session.close();
+        resolve({ headers: head, body: Buffer.concat(chunks), protocol: session.alpnProtocol });
+      });
+      stream.on('error', reject);
+      stream.end();
+    });
+
+  test('answers over HTTP/2 with the same files, routes and compression', async () => {
+    const route = await get2('/tabs/historial');
+    assert.equal(route.protocol, 'h2');
+    assert.equal(route.headers[':status'], 200);
+    assert.match(route.body.toString(), /<title>app/);
+    const js = await get2('/main-5KQ6PJZP.js', { 'accept-encoding': 'br' });
+    assert.equal(js.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(js.body).toString(), 'console.log("app");'.repeat(50));
+    assert.equal((await get2('/../secret.txt')).headers[':status'], 404);
   });
 });
