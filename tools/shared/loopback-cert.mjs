@@ -40,6 +40,7 @@ export function makeLoopbackCert() {
     } catch (error) {
       throw new Error(
         `openssl could not make the benchmark's certificate (apt install openssl): ${error.message}`,
+        { cause: error },
       );
     }
     return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
