@@ -150,6 +150,15 @@ function printRequests(screen, lhr, figures) {
   const all = [...lines, ...marks].sort((a, b) => a.at - b.at);
   console.log(`Requests of one run, ${screen.name} (simulated LCP ${Math.round(lcp)} ms):`);
   for (const line of all) console.log('  ' + line.what);
+  if (!figures.readyRequests) return;
+  console.log(
+    `  simulated up to the form taking typing (${Math.round(figures.readySimulatedMs)} ms):`,
+  );
+  for (const r of figures.readyRequests)
+    console.log(
+      `  ${String(Math.round(r.start)).padStart(6)}–${String(Math.round(r.end)).padStart(4)} ms ` +
+        `${r.kB.toFixed(1).padStart(6)} kB ${r.path}`,
+    );
 }
 
 /** "median (min–max)" of one figure over the runs. */

@@ -79,6 +79,7 @@ export default class TraceFigures extends Audit {
       readyObservedMs: null,
       readySimulatedMs: null,
       readyWaves: null,
+      readyRequests: null,
     };
     if (mark) {
       details.readyObservedMs = (mark.ts - origin) / 1000;
@@ -99,6 +100,16 @@ export default class TraceFigures extends Audit {
       details.readySimulatedMs = markTask
         ? (nodeTimings.get(markTask)?.endTime ?? timeInMs)
         : timeInMs;
+      // What the simulated line carried before the mark, in the order it carried it.
+      details.readyRequests = [...nodeTimings]
+        .filter(([node]) => node.type === 'network')
+        .map(([node, timing]) => ({
+          path: new URL(node.request.url).pathname,
+          kB: node.request.transferSize / 1000,
+          start: timing.startTime,
+          end: timing.endTime,
+        }))
+        .sort((a, b) => a.start - b.start);
     }
     return { score: null, details };
   }
