@@ -15,6 +15,9 @@ export class CapacitorDeviceShell extends DeviceShell {
   }
 
   async hideSplash(): Promise<void> {
+    // A browser shows no launch splash (the page's own splash is index.html's); its plugin would
+    // be two more files fetched on every start.
+    if (!Capacitor.isNativePlatform()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }

@@ -1,7 +1,8 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, afterNextRender, inject } from '@angular/core';
 import { DocumentStore, IdentityService } from '../../backend';
 import { DevicePosition, DiagnosticLog, type PositionFix, type StopWatching } from '../../device';
 import { Outbox, type OutboxEntry, type VisitState, keptPosition } from '../../outbox';
+import { afterNextPaint } from '../../scheduling';
 import type { DeliveriesValues, HomeValues } from './visit-forms';
 
 /** The longest wait for the device position when no fresh one is at hand. */
@@ -30,9 +31,14 @@ export class VisitSender {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
     // Loads the store's id generator and the position's code while the form is being filled: at
     // "ENVIAR" the id is then made, and the position taken, with no network, even before the app
-    // shell is cached for use offline.
-    this.store.newDocumentId('visits').catch((error) => this.log.error(error));
-    this.position.prepare();
+    // shell is cached for use offline. Once the screen is painted: before, their files went
+    // ahead of the screen's own on a cold start.
+    afterNextRender(() =>
+      afterNextPaint(() => {
+        this.store.newDocumentId('visits').catch((error) => this.log.error(error));
+        this.position.prepare();
+      }),
+    );
   }
 
   /** From the deliveries step's opening: the freshest fix is kept for "ENVIAR". */
