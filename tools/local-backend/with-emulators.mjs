@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { prepareFirestoreEmulator, REPO_ROOT } from './emulator-launcher.mjs';
+import { offlineFirebaseToolsEnv, restoreConfigHome } from './firebase-tools-offline.mjs';
 import { PROJECT_ID } from './emulator-rest.mjs';
 import { assertPortFree } from './port-check.mjs';
 import { emulatorConfig } from './port-offset.mjs';
@@ -56,7 +57,7 @@ export async function runWithEmulators(command, options = {}) {
       PROJECT_ID,
       '--config',
       config,
-      `node tools/local-backend/emulators-ready.mjs && ${command}`,
+      `${restoreConfigHome()}node tools/local-backend/emulators-ready.mjs && ${command}`,
     ],
     {
       cwd: REPO_ROOT,
@@ -67,6 +68,7 @@ export async function runWithEmulators(command, options = {}) {
       env: {
         ...process.env,
         ...launcherEnv,
+        ...offlineFirebaseToolsEnv(),
         GCLOUD_PROJECT: PROJECT_ID,
         TARVENA_EMULATORS_READY_FILE: readyFile,
       },

@@ -145,6 +145,17 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
       expectedCode: 130,
     },
     {
+      // The guard reports any connection or name lookup off this machine, in every node process.
+      name: "firebase-tools stays on this machine, and the command keeps the user's settings folder",
+      command: 'test "$XDG_CONFIG_HOME" = "/home/someone/.config" && exit 4',
+      env: {
+        NODE_OPTIONS: `--import=${join(REPO_ROOT, 'tools/shared/loopback-only.mjs')}`,
+        XDG_CONFIG_HOME: '/home/someone/.config',
+      },
+      expectedCode: 4,
+      absent: /loopback-only: refused|MOTD/,
+    },
+    {
       name: 'emulators that take too long are stopped with a message',
       command: 'echo SHOULD-NOT-RUN',
       env: { EMULATORS_START_TIMEOUT_S: '4' },
@@ -152,7 +163,7 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
       message: /The local emulators did not start: not ready after 4 s/,
     },
   ];
-  for (const { name, command, env, whenReady, expectedCode, message } of cases) {
+  for (const { name, command, env, whenReady, expectedCode, message, absent } of cases) {
     test(name, async () => {
       const { file, ports } = await configOnFreePorts();
       const { code, output, seen } = await runCli(
@@ -162,6 +173,7 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
       );
       assert.equal(code, expectedCode, output);
       if (message) assert.match(output, message);
+      if (absent) assert.doesNotMatch(output, absent);
       // firebase-tools echoes the command line itself; only a line of its own is the command run.
       assert.doesNotMatch(output, /^SHOULD-NOT-RUN$/m);
       assert.ok(seen.length > 0, 'saw no process under the CLI');
