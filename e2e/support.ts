@@ -6,6 +6,7 @@ import {
   deleteDocument,
   writeDocument,
 } from '../tools/local-backend/emulator-rest.mjs';
+import { signInThroughPage } from '../tools/shared/chromium.mjs';
 
 // createRepresentative: a verified account, as the provisioning command makes it, and its profile.
 export { clearAuth, clearFirestore, createRepresentative, deleteDocument, writeDocument };
@@ -94,11 +95,9 @@ export async function animationsDone(page: Page): Promise<void> {
 export const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 export const passwordField = (page: Page) => page.getByLabel('Password');
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await emailField(page).fill(email);
-  await passwordField(page).fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
+/** Signs in through the sign-in screen, as the benchmarks do. */
+export const signIn: (page: Page, email: string, password: string) => Promise<void> =
+  signInThroughPage;
 
 /** A manager signs in and opens "Equipo" from the tab bar. */
 export async function openTeamAs(page: Page, email: string, password: string): Promise<void> {

@@ -79,7 +79,7 @@ export const PHONE = {
 /** The middle value (the upper one of an even count): what every benchmark reports. */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Signs in through the sign-in screen. */
+/** Signs in through the sign-in screen (the end-to-end tests' `signIn` too). */
 export async function signInThroughPage(page, email, password) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password').fill(password);
