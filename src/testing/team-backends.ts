@@ -5,14 +5,19 @@ import { createTestBackend, type TestBackend } from './test-backend';
 export const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true };
 export const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
 
+/** Emptied emulators holding both profiles, nobody signed in. */
+export async function seedManagerAndRepresentative(): Promise<void> {
+  await Promise.all([clearAuth(), clearFirestore()]);
+  await seedDocument('users', MANAGER.mail, MANAGER);
+  await seedDocument('users', REP.mail, REP);
+}
+
 /** Both profiles stored, each account signed in on a backend of its own. */
 export async function signInManagerAndRepresentative(): Promise<{
   manager: TestBackend;
   representative: TestBackend;
 }> {
-  await Promise.all([clearAuth(), clearFirestore()]);
-  await seedDocument('users', MANAGER.mail, MANAGER);
-  await seedDocument('users', REP.mail, REP);
+  await seedManagerAndRepresentative();
   const manager = createTestBackend();
   const representative = createTestBackend();
   await manager.signInAs(MANAGER.mail);

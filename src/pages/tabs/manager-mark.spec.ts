@@ -1,20 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { DiagnosticLog } from '../../device';
-import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { RecordingLog } from '../../testing/device-doubles';
+import { MANAGER, REP, seedManagerAndRepresentative } from '../../testing/team-backends';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { ManagerMark } from './manager-mark';
 
 // The mark comes from the signed-in account's own profile, on the emulators under the rules.
-const MANAGER = { mail: 'marta@tarvena.test', name: 'Marta', manager: true };
-const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
-
 let backend: TestBackend;
 
 beforeAll(async () => {
-  await Promise.all([clearAuth(), clearFirestore()]);
-  await seedDocument('users', MANAGER.mail, MANAGER);
-  await seedDocument('users', REP.mail, REP);
+  await seedManagerAndRepresentative();
   backend = createTestBackend();
 });
 afterAll(() => backend.dispose());
