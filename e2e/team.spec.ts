@@ -138,7 +138,8 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await filtrar(page);
   await expect(cellsOf(page, 2)).toHaveText(['Cocinas Pérez', 'Reformas Lema', 'Mármoles Sur']);
 
-  // The client text, narrowed on the phone: "coc" finds "Cocinas Pérez" (and "Rococó" out of range).
+  // The client text, narrowed on the phone: "coc" finds "Cocinas Pérez" (and "Rococó" out of
+  // range).
   await team(page).locator('ion-searchbar input').fill('coc');
   await filtrar(page);
   await expect(cellsOf(page, 2)).toHaveText(['Cocinas Pérez']);

@@ -22,9 +22,9 @@ function toIdentityError(error: unknown): IdentityError {
  *
  * The Auth SDK is loaded apart from the start-up script, at the first request (the sign-in
  * listener's, at start-up): its download and set-up then run beside the app's own start instead
- * of lengthening it. No screen
- * but the sign-in screen shows before its first report, so the synchronous `currentUserEmail`
- * always finds it loaded where it is asked (in the signed-in screens).
+ * of lengthening it. No screen but the sign-in screen shows before its first report, so the
+ * synchronous `currentUserEmail` always finds it loaded where it is asked (in the signed-in
+ * screens).
  */
 export class FirebaseIdentityService extends IdentityService {
   private auth: Auth | null = null;

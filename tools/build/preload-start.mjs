@@ -36,9 +36,10 @@ export const START_ENTRIES = {
 export const FIRST_TAB = 'nueva-visita';
 
 // The little helpers that the start-up script imports on its own as it sets up (Ionic's tap,
-// focus and keyboard handling): a few hundred bytes each, but a round trip each when found late. Asked for ahead on a frame start only: Ionic asks for them once the
-// page is idle, and on a sign-in start, ahead, their 16 requests shared the line with the form's
-// files (form taking typing at 2570 ms against 2422 ms simulated without them).
+// focus and keyboard handling): a few hundred bytes each, but a round trip each when found late.
+// Asked for ahead on a frame start only: Ionic asks for them once the page is idle, and on a
+// sign-in start, ahead, their 16 requests shared the line with the form's files (form taking
+// typing at 2570 ms against 2422 ms simulated without them).
 const START_UP_PACKAGES = [/^node_modules\/@ionic\/core\//];
 
 // What the frame paints first besides its scripts: the bars' pictures (the header's is the

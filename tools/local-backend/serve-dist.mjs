@@ -1,8 +1,8 @@
 // Serves the production build as hosting would, for Playwright and Lighthouse:
 //   node tools/local-backend/serve-dist.mjs [--dir dist/tarvena/browser] [--port 4300] [--host 127.0.0.1]
 // (PORT in the environment works too). Plain HTTP/1.1 unless given a key and a certificate
-// (`tls`): then HTTPS over HTTP/2, as the hosting serves the app to phones. Routes without a file get index.html,
-// as the SPA rewrite in firebase.json does; a missing asset is a plain 404.
+// (`tls`): then HTTPS over HTTP/2, as the hosting serves the app to phones. Routes without a file
+// get index.html, as the SPA rewrite in firebase.json does; a missing asset is a plain 404.
 // Text is compressed once per file (brotli at its best, or gzip), ahead of the first request, and
 // hashed files are cached for good, so Lighthouse measures the app rather than this server.
 import { createReadStream, promises as fs } from 'node:fs';

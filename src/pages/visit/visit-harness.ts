@@ -58,7 +58,8 @@ export async function openVisitScreen(
   };
   TestBed.configureTestingModule({
     providers: [
-      // Modal properties through `setInput`, as the app's routes hand them over (`overlayProviders`).
+      // Modal properties through `setInput`, as the app's routes hand them over
+      // (`overlayProviders`).
       provideIonicAngular({ mode: 'md', animated: false, useSetInputAPI: true }),
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
