@@ -50,30 +50,62 @@ const rules =
 // gets a project of its own, apart from the app's (demo-tarvena).
 const projectId = mode === 'firestore.rules' ? 'demo-tarvena-rules' : `demo-tarvena-rules-${mode}`;
 
-const ANA = { uid: 'ana', email: 'ana@tarvena.test', name: 'Ana Prieto' };
-const BOB = { uid: 'bob', email: 'bob@tarvena.test', name: 'Bob Marín' };
+// The custom claims that the provisioning command sets through the Admin SDK.
+const REP = { rep: true };
+const MANAGER = { rep: true, manager: true };
+
+const ANA = { uid: 'ana', email: 'ana@tarvena.test', name: 'Ana Prieto', claims: REP };
+const BOB = { uid: 'bob', email: 'bob@tarvena.test', name: 'Bob Marín', claims: REP };
 // A profile whose mail keeps capitals: the token's e-mail is lower case.
 const CARLA = {
   uid: 'carla',
   email: 'carla@tarvena.test',
   mail: 'Carla@Tarvena.test',
   name: 'Carla',
+  claims: REP,
 };
-// Signed up with the app's public key: an account, but no profile.
+// Signed up with the app's public key: an account, but no claim and no profile.
 const STRANGER = { uid: 'stranger', email: 'stranger@example.com' };
-// Signed up with the app's public key under the address of a profile left without an account:
-// the e-mail is not verified, as it is for every account the provisioning command makes.
-const TAKEOVER = { uid: 'takeover', email: 'old@tarvena.test', name: 'Old', verified: false };
-const DEMO = { uid: 'demo', email: DEMO_USER.mail, name: DEMO_USER.name };
-// A sales manager: the profile says manager: true.
-const MARTA = { uid: 'marta', email: 'marta@tarvena.test', name: 'Marta Jefa' };
-// Profiles whose mark is not the boolean true, and an unverified account under a manager's profile.
-const TEXT_MARK = { uid: 'texto', email: 'texto@tarvena.test', name: 'Texto' };
-const UNVERIFIED_MANAGER = {
+// Signed up with the app's public key under the address of a profile, its e-mail verified
+// through a link to that mailbox (or by the provisioning of a new hire whose address a stranger
+// took first), but without the claim.
+const TAKEOVER = { uid: 'takeover', email: 'old@tarvena.test', name: 'Old' };
+// The claim, but its profile was removed (or never made).
+const NO_PROFILE = { uid: 'sin-perfil', email: 'sin.perfil@tarvena.test', name: 'X', claims: REP };
+// The claim and a profile, but an e-mail never verified: provisioning alone counts.
+const UNVERIFIED = {
   uid: 'sin-verificar',
+  email: 'sin.verificar@tarvena.test',
+  name: 'Sin verificar',
+  claims: REP,
+  verified: false,
+};
+// Disabled by the admin: the token still carries the claims until it runs out.
+const DISABLED = { uid: 'baja', email: 'baja@tarvena.test', name: 'De baja', claims: REP };
+const DISABLED_MANAGER = {
+  uid: 'jefa-baja',
+  email: 'jefa.baja@tarvena.test',
+  name: 'Jefa de baja',
+  claims: MANAGER,
+};
+// Enabled again: the mark stays, as false.
+const ENABLED_AGAIN = { uid: 'alta', email: 'alta@tarvena.test', name: 'De alta', claims: REP };
+const DEMO = { uid: 'demo', email: DEMO_USER.mail, name: DEMO_USER.name, claims: REP };
+// A sales manager: the token carries manager: true.
+const MARTA = { uid: 'marta', email: 'marta@tarvena.test', name: 'Marta Jefa', claims: MANAGER };
+// A manager mark that is not the claim: the text "true" in the token, and the profile's old
+// field without the claim; and a verified self-made account under a manager's profile.
+const TEXT_MARK = {
+  uid: 'texto',
+  email: 'texto@tarvena.test',
+  name: 'Texto',
+  claims: { rep: true, manager: 'true' },
+};
+const PROFILE_MARK = { uid: 'perfil', email: 'perfil@tarvena.test', name: 'Perfil', claims: REP };
+const MANAGER_TAKEOVER = {
+  uid: 'jefe-viejo',
   email: 'jefe.viejo@tarvena.test',
   name: 'Jefe viejo',
-  verified: false,
 };
 
 const contact = (client, extra = {}) => ({
@@ -164,12 +196,30 @@ beforeEach(async () => {
     [`users/${CARLA.email}`]: { mail: CARLA.mail, name: CARLA.name },
     [`users/${TAKEOVER.email}`]: { mail: TAKEOVER.email, name: TAKEOVER.name },
     [`users/${DEMO.email}`]: { mail: DEMO.email, name: DEMO.name },
-    [`users/${MARTA.email}`]: { mail: MARTA.email, name: MARTA.name, manager: true },
-    [`users/${TEXT_MARK.email}`]: { mail: TEXT_MARK.email, name: TEXT_MARK.name, manager: 'true' },
-    [`users/${UNVERIFIED_MANAGER.email}`]: {
-      mail: UNVERIFIED_MANAGER.email,
-      name: UNVERIFIED_MANAGER.name,
+    [`users/${MARTA.email}`]: { mail: MARTA.email, name: MARTA.name },
+    [`users/${TEXT_MARK.email}`]: { mail: TEXT_MARK.email, name: TEXT_MARK.name },
+    [`users/${PROFILE_MARK.email}`]: {
+      mail: PROFILE_MARK.email,
+      name: PROFILE_MARK.name,
       manager: true,
+    },
+    [`users/${MANAGER_TAKEOVER.email}`]: {
+      mail: MANAGER_TAKEOVER.email,
+      name: MANAGER_TAKEOVER.name,
+      manager: true,
+    },
+    [`users/${UNVERIFIED.email}`]: { mail: UNVERIFIED.email, name: UNVERIFIED.name },
+    [`users/${DISABLED.email}`]: { mail: DISABLED.email, name: DISABLED.name, disabled: true },
+    [`users/${DISABLED_MANAGER.email}`]: {
+      mail: DISABLED_MANAGER.email,
+      name: DISABLED_MANAGER.name,
+      manager: true,
+      disabled: true,
+    },
+    [`users/${ENABLED_AGAIN.email}`]: {
+      mail: ENABLED_AGAIN.email,
+      name: ENABLED_AGAIN.name,
+      disabled: false,
     },
     'visits/ana-1': visit(ANA),
     'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
@@ -186,10 +236,11 @@ function as(actor) {
       actor === 'signed out'
         ? env.unauthenticatedContext()
         : actor === 'no e-mail'
-          ? env.authenticatedContext('anonymous', {})
+          ? env.authenticatedContext('anonymous', REP)
           : env.authenticatedContext(actor.uid, {
               email: actor.email,
               email_verified: actor.verified ?? true,
+              ...actor.claims,
             });
     stores.set(actor, context.firestore());
   }
@@ -254,17 +305,38 @@ const CASES = {
       (db) => getDocs(team(db, { email: BOB.email, ...MARCH })),
     ],
     [
-      'a profile whose manager mark is the text "true": the team\'s visits',
+      'a token whose manager claim is the text "true": the team\'s visits',
       TEXT_MARK,
       'denied',
       (db) => getDocs(team(db)),
     ],
     [
-      "an unverified account under a manager's profile: the team's visits",
-      UNVERIFIED_MANAGER,
+      "a self-made verified account under a manager's profile, without claims: the team's visits",
+      MANAGER_TAKEOVER,
       'denied',
       (db) => getDocs(team(db)),
     ],
+    // What only a manager reads, to a representative whose profile still says manager: true
+    // and to a manager disabled since the last token.
+    ...[
+      [PROFILE_MARK, 'a profile marked manager without the claim'],
+      [DISABLED_MANAGER, 'a manager whose profile is marked disabled'],
+    ].flatMap(([actor, who]) => [
+      [`${who}: the team's visits`, actor, 'denied', (db) => getDocs(team(db))],
+      [
+        `${who}: another representative's visit by id`,
+        actor,
+        'denied',
+        (db) => getDoc(doc(db, 'visits', 'bob-1')),
+      ],
+      [
+        `${who}: the list of the profiles`,
+        actor,
+        'denied',
+        (db) => getDocs(collection(db, 'users')),
+      ],
+      [`${who}: another's profile`, actor, 'denied', (db) => getDoc(doc(db, 'users', BOB.email))],
+    ]),
     [
       'a representative making himself a manager',
       ANA,
@@ -371,7 +443,7 @@ const CASES = {
       (db) => getDocs(history(db, STRANGER.email)),
     ],
     [
-      'the history query of an account without an e-mail',
+      'the visits to an account with the claim but without an e-mail',
       'no e-mail',
       'denied',
       (db) => getDocs(collection(db, 'visits')),
@@ -494,6 +566,16 @@ const CASES = {
       },
     ],
     [
+      'a position on the bounds, a fix accuracy of 0 and a fix time 5 minutes ahead',
+      ANA,
+      'allowed',
+      async (db) => {
+        const fix = { accuracy: 0, positionAt: minutesFromNow(5) };
+        await addDoc(collection(db, 'visits'), visit(ANA, { lat: 90, long: -180, ...fix }));
+        await addDoc(collection(db, 'visits'), visit(ANA, { lat: -90, long: 180, ...fix }));
+      },
+    ],
+    [
       "the demo data's visits, as its representative would send them",
       DEMO,
       'allowed',
@@ -525,11 +607,23 @@ const CASES = {
       ['expositor as one text', { expositor: '3' }],
       ['expositor as numbers', { expositor: [3, 12] }],
       ['an exhibitor outside 1 to 50', { expositor: ['3', '51'] }],
+      ['exhibitor 0', { expositor: ['0'] }],
+      ['an exhibitor as a number among texts', { expositor: ['3', 5] }],
+      ['an exhibitor chosen three times', { expositor: ['1', '1', '1'] }],
       ['51 exhibitors', { expositor: [...EXHIBITORS, '1'] }],
       ['catalogue as a text', { catalogue: 'yes' }],
       ['panelAccess as null', { panelAccess: null }],
       ['lat as a text', { lat: 'abc' }],
       ['long as null', { long: null }],
+      ['lat 9999', { lat: 9999 }],
+      ['lat below -90', { lat: -90.5 }],
+      ['lat NaN', { lat: NaN }],
+      ['long beyond 180', { long: 180.5 }],
+      ['long NaN', { long: NaN }],
+      ['a negative accuracy', { accuracy: -1 }],
+      ['accuracy NaN', { accuracy: NaN }],
+      ['positionAt in the year 2100', { positionAt: Timestamp.fromDate(new Date('2100-01-01')) }],
+      ['positionAt 15 minutes ahead', { positionAt: minutesFromNow(15) }],
       ['client as a number', { client: 7 }],
       ['phone as a number', { phone: 955123456 }],
       ['a client text of 501 characters', { direction: 'x'.repeat(501) }],
@@ -591,18 +685,40 @@ const CASES = {
       'denied',
       (db) => addDoc(collection(db, 'visits'), visit({ email: STRANGER.email, name: 'X' })),
     ],
-    [
-      'a visit from an unverified account bearing the address of a profile',
-      TAKEOVER,
-      'denied',
-      (db) => addDoc(collection(db, 'visits'), visit(TAKEOVER)),
-    ],
-    [
-      'the history query of an unverified account bearing the address of a profile',
-      TAKEOVER,
-      'denied',
-      (db) => getDocs(history(db, TAKEOVER.email)),
-    ],
+    ...[
+      [
+        TAKEOVER,
+        'a self-made verified account bearing the address of a profile, without the claim',
+      ],
+      [NO_PROFILE, 'an account with the claim but no profile'],
+      [DISABLED, 'a representative whose profile is marked disabled'],
+    ].flatMap(([actor, who]) => [
+      [
+        `a visit from ${who}`,
+        actor,
+        'denied',
+        (db) => addDoc(collection(db, 'visits'), visit(actor)),
+      ],
+      [`the history query of ${who}`, actor, 'denied', (db) => getDocs(history(db, actor.email))],
+      [
+        `an id that holds no visit, by ${who}`,
+        actor,
+        'denied',
+        (db) => getDoc(doc(db, 'visits', 'never-stored')),
+      ],
+    ]),
+    ...[
+      [UNVERIFIED, 'a representative whose e-mail was never verified'],
+      [ENABLED_AGAIN, 'a representative enabled again (disabled: false)'],
+    ].map(([actor, who]) => [
+      `a visit and the history query of ${who}`,
+      actor,
+      'allowed',
+      async (db) => {
+        await addDoc(collection(db, 'visits'), visit(actor));
+        assert.equal((await getDocs(history(db, actor.email))).size, 1);
+      },
+    ]),
     [
       'a visit sent signed out',
       'signed out',
@@ -635,13 +751,27 @@ const CASES = {
       },
     ],
     [
-      'an account without a profile to look for its own, finding nothing',
-      STRANGER,
+      'an account with the claim but no profile to look for its own, finding nothing',
+      NO_PROFILE,
       'allowed',
-      async (db) => assert.equal((await getDoc(doc(db, 'users', STRANGER.email))).exists(), false),
+      async (db) =>
+        assert.equal((await getDoc(doc(db, 'users', NO_PROFILE.email))).exists(), false),
     ],
     [
-      'an unverified account to read the profile bearing its address',
+      'a disabled representative to read the own profile and its mark',
+      DISABLED,
+      'allowed',
+      async (db) =>
+        assert.equal((await getDoc(doc(db, 'users', DISABLED.email))).data().disabled, true),
+    ],
+    [
+      'a self-made account without the claim to look for its own profile',
+      STRANGER,
+      'denied',
+      (db) => getDoc(doc(db, 'users', STRANGER.email)),
+    ],
+    [
+      'a self-made verified account without the claim to read the profile bearing its address',
       TAKEOVER,
       'denied',
       (db) => getDoc(doc(db, 'users', TAKEOVER.email)),
@@ -698,10 +828,28 @@ const CASES = {
       (db) => getDocs(collection(db, 'contacts')),
     ],
     [
-      'the directory to an unverified account bearing the address of a profile',
+      'the directory to a self-made verified account bearing the address of a profile',
       TAKEOVER,
       'denied',
       (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
+      'the directory to an account with the claim but no profile',
+      NO_PROFILE,
+      'denied',
+      (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
+      'the directory to a representative whose profile is marked disabled',
+      DISABLED,
+      'denied',
+      (db) => getDocs(collection(db, 'contacts')),
+    ],
+    [
+      'a client by id to a representative whose profile is marked disabled',
+      DISABLED,
+      'denied',
+      (db) => getDoc(doc(db, 'contacts', 'Cocinas del Sur')),
     ],
     [
       'the directory to an account without a profile',
@@ -798,6 +946,12 @@ const CASES = {
     [
       'a client from an account without a profile',
       STRANGER,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo')),
+    ],
+    [
+      'a client from a representative whose profile is marked disabled',
+      DISABLED,
       'denied',
       (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo')),
     ],

@@ -2,6 +2,7 @@
 // of 'firebase/auth' itself would keep every export of the SDK.
 export {
   connectAuthEmulator,
+  getIdTokenResult,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,

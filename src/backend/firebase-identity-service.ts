@@ -2,7 +2,12 @@ import type { FirebaseApp } from 'firebase/app';
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { BackendSettings } from './backend-settings';
-import { IdentityError, IdentityService, type SignedInUser } from './identity-service';
+import {
+  type AccountRoles,
+  IdentityError,
+  IdentityService,
+  type SignedInUser,
+} from './identity-service';
 import { nextTask } from '../scheduling';
 
 type AuthSdk = typeof import('./auth-sdk');
@@ -78,6 +83,19 @@ export class FirebaseIdentityService extends IdentityService {
       return !databases || databases.some(({ name }) => name === SESSION_DATABASE);
     } catch {
       return true;
+    }
+  }
+
+  async currentRoles(): Promise<AccountRoles | null> {
+    try {
+      const { auth, sdk } = await this.ready;
+      const user = auth.currentUser;
+      if (!user) return null;
+      // The token kept on the device, decoded here; only one due for renewal costs a request.
+      const { claims } = await sdk.getIdTokenResult(user);
+      return { manager: claims['manager'] === true };
+    } catch (error) {
+      throw toIdentityError(error);
     }
   }
 

@@ -16,6 +16,14 @@ export class IdentityError extends Error {
 
 export const WRONG_PASSWORD = 'auth/wrong-password';
 
+/**
+ * What the signed-in account may do beyond a representative's, as the provisioning command marked
+ * it (claims of its sign-in token, which only the backend's admin can set).
+ */
+export interface AccountRoles {
+  manager: boolean;
+}
+
 /** The app's way to the identity service. */
 export abstract class IdentityService {
   /** Completes with the user, or fails with an IdentityError. */
@@ -28,6 +36,14 @@ export abstract class IdentityService {
    * service itself: false only where none can be (none was ever stored here).
    */
   abstract mayHaveStoredSession(): Promise<boolean>;
+
+  /**
+   * The signed-in account's roles as its current sign-in token carries them (null while nobody
+   * is signed in). The token is renewed within the hour, so a role given or taken meanwhile
+   * shows from the renewal on; a sign-in always gets a fresh one. Fails when a token due for
+   * renewal cannot be renewed (offline).
+   */
+  abstract currentRoles(): Promise<AccountRoles | null>;
 
   /** The signed-in user's e-mail at once, or null while nobody is signed in. */
   abstract currentUserEmail(): string | null;

@@ -7,6 +7,7 @@ const emulators = settings.emulators!;
 const project = settings.projectId;
 const firestoreUrl = `http://${emulators.firestore}`;
 const documentsPath = `projects/${project}/databases/(default)/documents`;
+const accountsUrl = `${emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`;
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 export const testSettings = settings;
@@ -25,11 +26,33 @@ export async function clearAuth(): Promise<void> {
   await call(`${emulators.auth}/emulator/v1/projects/${project}/accounts`, { method: 'DELETE' });
 }
 
-/** An account made with admin rights, its e-mail verified, as the provisioning command makes it. */
-export async function createAccount(email: string, password: string): Promise<void> {
-  await call(`${emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts`, {
+/** What the provisioning command gives an account: the representative's claim, or a manager's too. */
+export const REPRESENTATIVE_CLAIMS = { rep: true } as const;
+export const MANAGER_CLAIMS = { rep: true, manager: true } as const;
+
+/**
+ * An account made with admin rights, its e-mail verified and holding `claims` (the
+ * representative's unless told otherwise), as the provisioning command makes it. Resolves with
+ * its uid.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  claims: Record<string, unknown> = REPRESENTATIVE_CLAIMS,
+): Promise<string> {
+  const { localId } = (await call(accountsUrl, {
     method: 'POST',
     body: JSON.stringify({ email, password, emailVerified: true }),
+  })) as { localId: string };
+  await setClaims(localId, claims);
+  return localId;
+}
+
+/** Sets an account's custom claims with admin rights; its next ID token carries them. */
+export async function setClaims(uid: string, claims: Record<string, unknown>): Promise<void> {
+  await call(`${accountsUrl}:update`, {
+    method: 'POST',
+    body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify(claims) }),
   });
 }
 

@@ -1,8 +1,9 @@
 // A sales manager and a representative on emptied emulators, for the team's reads under the rules.
-import { clearAuth, clearFirestore, seedDocument } from './emulators';
+import { clearAuth, clearFirestore, MANAGER_CLAIMS, seedDocument } from './emulators';
 import { createTestBackend, type TestBackend } from './test-backend';
 
-export const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa', manager: true };
+// A manager is one by the claim of the account; the profile is any representative's.
+export const MANAGER = { mail: 'jefa@tarvena.test', name: 'Jefa' };
 export const REP = { mail: 'ana@tarvena.test', name: 'Ana' };
 
 /** Emptied emulators holding both profiles, nobody signed in. */
@@ -20,7 +21,7 @@ export async function signInManagerAndRepresentative(): Promise<{
   await seedManagerAndRepresentative();
   const manager = createTestBackend();
   const representative = createTestBackend();
-  await manager.signInAs(MANAGER.mail);
+  await manager.signInAs(MANAGER.mail, undefined, { claims: MANAGER_CLAIMS });
   await representative.signInAs(REP.mail);
   return { manager, representative };
 }

@@ -1,6 +1,6 @@
 // The real backend adapters on the emulators, for screen and integration tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { DocumentStore, IdentityService } from '../backend';
 import { FirebaseIdentityService } from '../backend/firebase-identity-service';
 import { FirestoreDocumentStore } from '../backend/firestore-document-store';
@@ -9,12 +9,17 @@ import { createAccount, testSettings } from './emulators';
 let apps = 0;
 
 export interface TestBackend {
+  app: FirebaseApp;
   store: FirestoreDocumentStore;
   identity: FirebaseIdentityService;
   /** Providers that put these adapters behind the app's ports in a TestBed. */
   providers: (Provider | EnvironmentProviders)[];
-  /** Creates the account (when asked) and signs in with it. */
-  signInAs(email: string, password?: string, options?: { create?: boolean }): Promise<void>;
+  /** Creates the account (when asked, with these claims) and signs in with it. */
+  signInAs(
+    email: string,
+    password?: string,
+    options?: { create?: boolean; claims?: Record<string, unknown> },
+  ): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -27,14 +32,15 @@ export function createTestBackend(): TestBackend {
   const store = new FirestoreDocumentStore(app, testSettings.emulators);
   const identity = new FirebaseIdentityService(app, testSettings.emulators);
   return {
+    app,
     store,
     identity,
     providers: [
       { provide: DocumentStore, useValue: store },
       { provide: IdentityService, useValue: identity },
     ],
-    async signInAs(email, password = 'clave-de-prueba', { create = true } = {}) {
-      if (create) await createAccount(email, password);
+    async signInAs(email, password = 'clave-de-prueba', { create = true, claims } = {}) {
+      if (create) await createAccount(email, password, claims);
       await identity.signInWithPassword(email, password);
     },
     dispose: () => deleteApp(app),

@@ -4,18 +4,18 @@
 // The project is the projectId of settings/<deployment>.json, the file the build reads. The
 // Firebase CLI signs in with `npx firebase login` (once per machine) or, unattended, with the
 // service-account key that GOOGLE_APPLICATION_CREDENTIALS names (kept outside the repository).
-// --dry-run prints the commands.
-// The rules give nothing to an account whose e-mail is not verified, so nothing is deployed while
-// a representative's is not: the key lets this command check. Without a key it cannot, and
-// deploys only with --reps-checked, once `npm run reps -- list` showed no unverified account.
+// --dry-run prints the commands and the checks.
+// Nothing is deployed while a file of the working tree holds a service-account key, nor while a
+// representative's account lacks the claim the rules grant every right on (the key lets this
+// command check; without one it deploys nothing).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CommandError, runCommand } from './command-error.mjs';
 import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
-import { chooseTarget, connect, unverifiedRepresentatives } from './reps.mjs';
-import { readServiceAccountKey } from './service-account-key.mjs';
+import { chooseTarget, connect, unclaimedRepresentatives } from './reps.mjs';
+import { findServiceAccountKeys, readServiceAccountKey } from './service-account-key.mjs';
 import { checkSettings, settingsFile } from '../local-backend/write-settings.mjs';
 
 /** The commands that deploy `deployment`, checked before anything runs. */
@@ -58,49 +58,65 @@ export function deployCommands(deployment) {
 /** The Firebase project that `commands` deploy to. */
 const projectOf = (commands) => commands.at(-1).args.at(-1);
 
+/** What the representatives' check is, as a dry run without a key says it. */
+const REPS_CHECK =
+  "every representative's account (a profile not marked disabled, its account enabled) holds " +
+  "the claim 'rep' that the rules grant every right on";
+
 /**
- * What must hold before anything is deployed to `projectId`: a key named by
- * GOOGLE_APPLICATION_CREDENTIALS lies outside the repository, and no representative's e-mail is
- * unverified. `connectTo` is the admin connection to the project (another target in tests).
+ * What must hold before anything is deployed to `projectId`: no file under `root` holds a
+ * service-account key, a key named by GOOGLE_APPLICATION_CREDENTIALS lies outside the repository,
+ * and no representative would be shut out by the rules. The last needs the key; without one a dry
+ * run says what it would check and a deploy stops. `connectTo` is the admin connection to the
+ * project (another target in tests). Resolves with the lines a dry run prints.
  */
 export async function checkBeforeDeploy(
   projectId,
-  { env = process.env, repsChecked = false, connectTo = connect } = {},
+  { env = process.env, dryRun = false, connectTo = connect, root = REPO_ROOT } = {},
 ) {
+  const keys = findServiceAccountKeys(root);
+  if (keys.length) {
+    throw new CommandError(
+      `Not deployed: ${keys.join(', ')} ${keys.length === 1 ? 'holds' : 'hold'} a service-account ` +
+        'key (a password to the whole project). Move it out of the repository, or delete it.',
+    );
+  }
   const key = env.GOOGLE_APPLICATION_CREDENTIALS;
   if (key) readServiceAccountKey(key);
-  if (repsChecked) return;
   if (!key) {
+    if (dryRun) {
+      return [
+        `Would check, with a service-account key of ${projectId} in GOOGLE_APPLICATION_CREDENTIALS, that ${REPS_CHECK}.`,
+      ];
+    }
     throw new CommandError(
-      'The rules give nothing to a representative whose e-mail is not verified, and without a ' +
-        'service-account key (GOOGLE_APPLICATION_CREDENTIALS) the representatives cannot be checked. ' +
-        'Check with a key: npm run reps -- list, then npm run reps -- verify; ' +
-        'then deploy with: npm run deploy -- --reps-checked',
+      `Not deployed: the rules grant every right on the representative's claim, and without a ` +
+        'service-account key (GOOGLE_APPLICATION_CREDENTIALS) this command cannot check that ' +
+        `${REPS_CHECK}. Set it to a key of ${projectId}, kept outside the repository.`,
     );
   }
   const connection = connectTo(
     chooseTarget({ GOOGLE_APPLICATION_CREDENTIALS: key, GOOGLE_CLOUD_PROJECT: projectId }),
   );
-  let unverified;
+  let unclaimed;
   try {
-    unverified = await unverifiedRepresentatives(connection);
+    unclaimed = await unclaimedRepresentatives(connection);
   } finally {
     await connection.close().catch(() => {});
   }
-  if (unverified.length) {
+  if (unclaimed.length) {
     throw new CommandError(
-      `Not deployed: the rules would shut out ${unverified.length} representative(s) whose e-mail ` +
-        `is not verified: ${unverified.join(', ')}. First run: npm run reps -- verify`,
+      `Not deployed: the rules would shut out ${unclaimed.length} representative(s) whose ` +
+        `account lacks the claim: ${unclaimed.join(', ')}. First run: npm run reps -- upgrade`,
     );
   }
+  return [`Checked: ${REPS_CHECK}.`];
 }
 
 async function main() {
   const dryRun = process.argv.includes('--dry-run');
   const steps = deployCommands(process.env.TARVENA_DEPLOYMENT);
-  await checkBeforeDeploy(projectOf(steps), {
-    repsChecked: process.argv.includes('--reps-checked'),
-  });
+  for (const line of await checkBeforeDeploy(projectOf(steps), { dryRun })) console.log(line);
   for (const { command, args, env } of steps) {
     const shown = `${Object.entries(env)
       .map(([k, v]) => `${k}=${v}`)

@@ -1,10 +1,11 @@
-// Representative provisioning: the sign-in account (Firebase Authentication) and the profile
-// users/{e-mail} that the app and the security rules expect, always made together.
+// Representative provisioning: the sign-in account (Firebase Authentication), its custom claims
+// (`rep`, and `manager` for a sales manager), on which the security rules grant every right, and
+// the profile users/{e-mail} that gives each visit its representative's name and e-mail.
 //
-//   npm run reps -- add <e-mail> <name> [--generate-password] [--manager]
+//   npm run reps -- add <e-mail> <name> [--generate-password] [--manager] [--take-over]
 //   npm run reps -- manager <e-mail> on|off
 //   npm run reps -- list
-//   npm run reps -- verify [<e-mail>]
+//   npm run reps -- upgrade [<e-mail>]
 //   npm run reps -- disable <e-mail>
 //
 // Target: the emulators when FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are set
@@ -29,10 +30,10 @@ export { CommandError };
 export const MIN_PASSWORD_LENGTH = 6;
 
 const USAGE = `Usage:
-  npm run reps -- add <e-mail> <name> [--generate-password] [--manager]
+  npm run reps -- add <e-mail> <name> [--generate-password] [--manager] [--take-over]
   npm run reps -- manager <e-mail> on|off
   npm run reps -- list
-  npm run reps -- verify [<e-mail>]
+  npm run reps -- upgrade [<e-mail>]
   npm run reps -- disable <e-mail>`;
 
 const usage = (hint = '') => new CommandError(hint ? `${hint}\n${USAGE}` : USAGE, 2);
@@ -137,6 +138,13 @@ export function connect(target, timeoutMs = callTimeoutMs()) {
 /** Auth keeps e-mail addresses in lower case, and so the profile ids. */
 const normalEmail = (email) => String(email).trim().toLowerCase();
 
+/** The profile's id is the address: a '/' would make it a path. */
+function profileEmail(email) {
+  const wanted = normalEmail(email);
+  if (wanted.includes('/')) throw new CommandError(`An e-mail with '/' cannot name a profile`);
+  return wanted;
+}
+
 async function findAccount({ auth, call }, email) {
   try {
     return await call(`Looking up the account ${email}`, () => auth.getUserByEmail(email));
@@ -150,35 +158,74 @@ export function generatePassword() {
   return randomBytes(15).toString('base64url'); // 20 characters, 120 random bits
 }
 
-/** Whether a stored profile makes its representative a manager: exactly the boolean true. */
-const isManagerProfile = (profile) => profile?.manager === true;
+/**
+ * The custom claims that make an account a representative, and a sales manager. Only the Admin
+ * SDK can set them, so no account made with the app's public key, verified e-mail or not, holds
+ * them. They travel in the ID token: a change reaches a signed-in phone at its next token
+ * refresh, within the hour.
+ */
+const REPRESENTATIVE_CLAIM = 'rep';
+const MANAGER_CLAIM = 'manager';
+
+const claimsOf = (account) => account?.customClaims ?? {};
+const holdsClaim = (account) => claimsOf(account)[REPRESENTATIVE_CLAIM] === true;
+const isManagerAccount = (account) => claimsOf(account)[MANAGER_CLAIM] === true;
+const representativeClaims = (manager) => ({
+  [REPRESENTATIVE_CLAIM]: true,
+  ...(manager ? { [MANAGER_CLAIM]: true } : {}),
+});
+
+/** The mark `disable` leaves on a profile: the rules refuse its account at once. */
+const isDisabledProfile = (profile) => profile?.disabled === true;
+
+/** A new password from `password()`, refused when Firebase or common sense would refuse it. */
+async function newPassword(password) {
+  const secret = await password();
+  if (typeof secret !== 'string' || secret.length < MIN_PASSWORD_LENGTH) {
+    throw new CommandError(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  if (!secret.trim()) throw new CommandError('The password cannot be only blanks');
+  return secret;
+}
+
+/** Why `add` will not touch an account it did not make, and the two ways on. */
+function notMadeHere(email, name) {
+  return new CommandError(
+    `The account ${email} exists but was not made by this command (it holds no representative ` +
+      "claim): someone may have signed up for it with the app's public key before you, or it " +
+      'was disabled. Nothing was changed. Either delete it (Firebase console > Authentication) ' +
+      `and run add again, or take it over: npm run reps -- add ${email} ${name} --take-over ` +
+      '(asks for a new password and ends every session of the account).',
+  );
+}
 
 /**
- * Creates the account (when there is none) and writes its profile { mail, name } under the
- * e-mail exactly as Auth stores it, with `manager: true` for a sales manager. `password` is
- * asked for only when an account is created. Running it again for an existing account rewrites
- * the profile and leaves the password alone, which is also how a flagged profile is mended; a
- * manager stays one unless `manager off` says otherwise. An account made here whose profile
- * cannot be written is removed again, so no half-made representative is left behind.
+ * Makes a representative: the account (created here, with the representative's claim and the
+ * manager's with `manager`) and its profile { mail, name } under the e-mail exactly as Auth keeps
+ * it. Run again for an account made here, it rewrites the profile and leaves the password alone,
+ * which is also how a flagged profile is mended; a manager stays one unless `manager off` says
+ * otherwise. An account that holds no claim was made by someone else (a sign-up with the public
+ * key) or disabled: refused, unless `takeOver`, which sets a new password, enables it, ends its
+ * sessions and only then gives the claim. `password` is asked for only when one is set. An
+ * account made here that cannot be finished is removed again, so no half-made representative is
+ * left behind.
  */
-export async function addRepresentative(connection, { email, name, password, manager = false }) {
+export async function addRepresentative(
+  connection,
+  { email, name, password, manager = false, takeOver = false },
+) {
   const { auth, db, call } = connection;
-  const wanted = normalEmail(email);
+  const wanted = profileEmail(email);
   const cleanName = String(name ?? '').trim();
   if (!wanted) throw new CommandError('An e-mail address is needed');
-  // The profile's id is the address: a '/' would make it a path.
-  if (wanted.includes('/')) throw new CommandError(`An e-mail with '/' cannot name a profile`);
   if (!cleanName) throw new CommandError('A name is needed: it goes into every visit');
 
   let account = await findAccount(connection, wanted);
   const created = !account;
-  if (!account) {
-    const secret = await password();
-    if (typeof secret !== 'string' || secret.length < MIN_PASSWORD_LENGTH) {
-      throw new CommandError(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
-    }
-    if (!secret.trim()) throw new CommandError('The password cannot be only blanks');
-    // Verified: the rules give nothing to an unverified account, as a self-made one is.
+  const takenOver = Boolean(account) && !holdsClaim(account);
+  if (takenOver && !takeOver) throw notMadeHere(wanted, cleanName);
+  if (created) {
+    const secret = await newPassword(password);
     account = await call(`Creating the account ${wanted}`, () =>
       auth.createUser({
         email: wanted,
@@ -187,20 +234,34 @@ export async function addRepresentative(connection, { email, name, password, man
         emailVerified: true,
       }),
     );
-  }
-  const profileRef = db.collection('users').doc(account.email);
-  const wasManager =
-    !created &&
-    isManagerProfile(
-      (await call(`Reading the profile users/${account.email}`, () => profileRef.get())).data(),
+  } else if (takenOver) {
+    const secret = await newPassword(password);
+    account = await call(`Taking over the account ${wanted}`, () =>
+      auth.updateUser(account.uid, {
+        password: secret,
+        displayName: cleanName,
+        emailVerified: true,
+        disabled: false,
+      }),
     );
+    // Before the claim: no session opened by whoever made the account may be renewed with it.
+    await call(`Ending the sessions of ${wanted}`, () => auth.revokeRefreshTokens(account.uid));
+  }
+  const isManager = manager || (!takenOver && isManagerAccount(account));
   const profile = { mail: account.email, name: cleanName };
-  if (manager || wasManager) profile.manager = true;
   try {
-    await call(`Writing the profile users/${account.email}`, () => profileRef.set(profile));
+    await call(`Giving ${account.email} the representative's claim`, () =>
+      auth.setCustomUserClaims(account.uid, representativeClaims(isManager)),
+    );
+    await call(`Writing the profile users/${account.email}`, () =>
+      db.collection('users').doc(account.email).set(profile),
+    );
   } catch (error) {
     if (!created) {
-      throw new CommandError(`${error.message}\nThe account ${account.email} is as it was.`);
+      throw new CommandError(
+        `${error.message}\nRun the command again once the backend answers: nothing it did ` +
+          'gives more than it should (a claim without a profile reads nothing).',
+      );
     }
     await removeAccountMadeNow(connection, account, cleanName, error);
   }
@@ -208,31 +269,40 @@ export async function addRepresentative(connection, { email, name, password, man
     email: account.email,
     name: cleanName,
     created,
+    takenOver,
     disabled: account.disabled,
-    manager: Boolean(profile.manager),
+    manager: isManager,
   };
 }
 
 /**
- * Marks an existing representative's profile as a sales manager's (who reads every visit and
- * every profile), or takes the mark away; nothing else of the profile changes.
+ * Makes a representative a sales manager (who reads every visit and every profile), or no longer
+ * one: the manager's claim of the account, nothing else. Also clears the mark that profiles held
+ * before, which nothing reads any more.
  */
 export async function setManager(connection, email, on) {
-  const { db, call } = connection;
-  const wanted = normalEmail(email);
-  if (wanted.includes('/')) throw new CommandError(`An e-mail with '/' cannot name a profile`);
+  const { auth, db, call } = connection;
+  const wanted = profileEmail(email);
+  const account = await findAccount(connection, wanted);
+  if (!holdsClaim(account)) {
+    throw new CommandError(
+      `${wanted} is no representative of this command's making (npm run reps -- list tells why)`,
+    );
+  }
+  await call(`Setting the claims of ${wanted}`, () =>
+    auth.setCustomUserClaims(account.uid, representativeClaims(on)),
+  );
   const profileRef = db.collection('users').doc(wanted);
   const profile = await call(`Reading the profile users/${wanted}`, () => profileRef.get());
-  if (!profile.exists) {
-    throw new CommandError(`${wanted} has no profile (npm run reps -- add makes one)`);
+  if ('manager' in (profile.data() ?? {})) {
+    await call(`Writing the profile users/${wanted}`, () =>
+      profileRef.update({ manager: FieldValue.delete() }),
+    );
   }
-  await call(`Writing the profile users/${wanted}`, () =>
-    profileRef.update({ manager: on ? true : FieldValue.delete() }),
-  );
   return { email: wanted, manager: on };
 }
 
-/** After a failed profile write: the account made a moment ago goes, or the user learns what is left. */
+/** After a failed step: the account made a moment ago goes, or the user learns what is left. */
 async function removeAccountMadeNow({ auth, call }, account, name, failure) {
   const { email, uid } = account;
   try {
@@ -240,7 +310,7 @@ async function removeAccountMadeNow({ auth, call }, account, name, failure) {
   } catch (error) {
     throw new CommandError(
       `${failure.message}\n${error.message}\n` +
-        `Left behind: the account ${email} without a profile (it can neither send visits nor read anything). ` +
+        `Left behind: the account ${email}, which may lack its profile (it can then neither send visits nor read anything). ` +
         `Mend it once the backend answers: npm run reps -- add ${email} ${name} ` +
         '(writes the profile, keeps the password), or delete the account in the Firebase console.',
     );
@@ -263,11 +333,7 @@ async function allAccounts({ auth, call }) {
   return accounts;
 }
 
-/**
- * Every account and every profile, matched by e-mail, with what would go wrong for each: a
- * profile whose mail is not its id stores visits that never show in the history, and an account
- * without a profile can neither send visits nor read anything.
- */
+/** Every account and every profile, matched by e-mail, in e-mail order. */
 async function accountsAndProfiles(connection) {
   const [accounts, profiles] = await Promise.all([
     allAccounts(connection),
@@ -287,65 +353,104 @@ async function accountsAndProfiles(connection) {
   return [...rows.values()].sort((a, b) => a.email.localeCompare(b.email));
 }
 
-const isUnverifiedRepresentative = ({ account, profile }) =>
-  Boolean(account?.email && profile && !account.emailVerified);
-
-export async function listRepresentatives(connection) {
-  return (await accountsAndProfiles(connection)).map(({ email, account, profile }) => {
-    const problems = [];
-    if (account && !account.email) problems.push('account without an e-mail: it gets nothing');
-    else if (!profile) problems.push('no profile: cannot send visits and reads nothing');
-    if (profile && !account) {
-      problems.push(
-        'profile without an account: whoever gets a verified account for this e-mail gets it',
-      );
-    }
-    if (account?.email && !account.emailVerified) {
-      problems.push(
-        profile
-          ? 'e-mail not verified: the rules give it nothing (npm run reps -- verify)'
-          : 'e-mail not verified',
-      );
-    }
-    if (profile) {
-      if (typeof profile.mail !== 'string' || !profile.mail) {
-        problems.push('profile without mail: visits cannot be sent');
-      } else if (profile.mail !== email) {
-        problems.push(
-          `profile mail ${JSON.stringify(profile.mail)} is not the sign-in e-mail: ` +
-            'visits are stored under it and never show in the history',
-        );
-      }
-      if (typeof profile.name !== 'string' || !profile.name) {
-        problems.push('profile without name: visits cannot be sent');
-      }
-    }
-    return {
-      email,
-      name: typeof profile?.name === 'string' ? profile.name : '',
-      manager: isManagerProfile(profile),
-      state: !account ? 'no account' : account.disabled ? 'disabled' : 'active',
-      problems,
-    };
-  });
+/**
+ * A representative of an earlier version of this command: an enabled account without the claim
+ * under a profile that is not marked disabled. Those versions made the account first and then its
+ * profile; an account made after its profile may have been signed up for by someone else, to take
+ * over a profile left behind by a deleted account.
+ */
+function earlierRepresentative({ account, profile, profileCreated }) {
+  if (!account?.email || !profile || holdsClaim(account) || account.disabled) return null;
+  if (isDisabledProfile(profile)) return null;
+  // Auth gives the creation time to the second, so an account made within the second after its
+  // profile still counts as made before it.
+  return { madeAfterProfile: new Date(account.metadata.creationTime) > profileCreated };
 }
 
-/** The representatives (account and profile) whose e-mail is not verified: the rules shut them out. */
-export async function unverifiedRepresentatives(connection) {
+/** What would go wrong for one account and its profile, each as a line for the administrator. */
+function problemsOf({ email, account, profile, profileCreated }) {
+  const problems = [];
+  const earlier = earlierRepresentative({ account, profile, profileCreated });
+  if (account && !account.email) problems.push('account without an e-mail: it gets nothing');
+  else if (earlier?.madeAfterProfile) {
+    problems.push(
+      'no representative claim, and the account was made after its profile: someone may have ' +
+        'signed up for it to take the profile over. It gets nothing. Check with the ' +
+        `representative: npm run reps -- upgrade ${email}, or -- add ${email} <name> --take-over`,
+    );
+  } else if (earlier) {
+    problems.push(
+      'no representative claim (made by an earlier version): the rules give it nothing; ' +
+        'npm run reps -- upgrade gives it the claim',
+    );
+  } else if (account && !holdsClaim(account) && !profile) {
+    problems.push('not made by npm run reps (no claim, no profile): it gets nothing');
+  } else if (holdsClaim(account) && !profile) {
+    problems.push('representative claim without a profile: cannot send visits and reads nothing');
+  }
+  if (profile && !holdsClaim(account) && !isDisabledProfile(profile) && !earlier) {
+    problems.push('profile without a representative account: nobody can use it');
+  }
+  if (holdsClaim(account) && isDisabledProfile(profile)) {
+    problems.push(
+      `profile marked disabled: the rules refuse it (npm run reps -- add ${email} <name> --take-over enables it)`,
+    );
+  }
+  if (profile) {
+    if (typeof profile.mail !== 'string' || !profile.mail) {
+      problems.push('profile without mail: visits cannot be sent');
+    } else if (profile.mail !== email) {
+      problems.push(
+        `profile mail ${JSON.stringify(profile.mail)} is not the sign-in e-mail: ` +
+          'visits are stored under it and never show in the history',
+      );
+    }
+    if (typeof profile.name !== 'string' || !profile.name) {
+      problems.push('profile without name: visits cannot be sent');
+    }
+  }
+  return problems;
+}
+
+/** Which claims an account holds, as `list` shows them. */
+function claimLabel(account) {
+  if (!holdsClaim(account)) return '';
+  return isManagerAccount(account) ? 'manager' : 'rep';
+}
+
+export async function listRepresentatives(connection) {
+  return (await accountsAndProfiles(connection)).map((row) => ({
+    email: row.email,
+    name: typeof row.profile?.name === 'string' ? row.profile.name : '',
+    claim: claimLabel(row.account),
+    state: !row.account
+      ? 'no account'
+      : row.account.disabled || isDisabledProfile(row.profile)
+        ? 'disabled'
+        : 'active',
+    problems: problemsOf(row),
+  }));
+}
+
+/**
+ * The representatives that rules resting on the claim would shut out: an enabled account under a
+ * profile that is not marked disabled, without the claim.
+ */
+export async function unclaimedRepresentatives(connection) {
   return (await accountsAndProfiles(connection))
-    .filter(isUnverifiedRepresentative)
+    .filter((row) => earlierRepresentative(row))
     .map((row) => row.email);
 }
 
 /**
- * Marks representatives' accounts verified, as `add` makes them: the one named, or every
- * account that has a profile. Without a name, an account created after its profile was written
- * is left alone: it may have been signed up for by someone else, to take over a profile left
- * behind by a deleted account; the administrator checks it and names it.
+ * Gives the claim to the representatives made by earlier versions (the manager's too where their
+ * profile holds `manager: true`, as those versions marked managers): the one named, or every one
+ * whose account was made before its profile. An account made after its profile is left alone and
+ * named: the administrator checks it, then names it.
  */
-export async function verifyRepresentatives(connection, email) {
+export async function upgradeRepresentatives(connection, email) {
   const rows = await accountsAndProfiles(connection);
-  const wanted = email === undefined ? null : normalEmail(email);
+  const wanted = email === undefined ? null : profileEmail(email);
   const chosen = wanted ? rows.filter((row) => row.email === wanted) : rows;
   if (wanted) {
     const [row] = chosen;
@@ -355,48 +460,68 @@ export async function verifyRepresentatives(connection, email) {
         `${wanted} has no profile: it is no representative (npm run reps -- add makes one)`,
       );
     }
+    if (!holdsClaim(row.account) && !earlierRepresentative(row)) {
+      throw new CommandError(
+        `${wanted} is disabled: npm run reps -- add ${wanted} <name> --take-over enables it`,
+      );
+    }
   }
-  const verified = [];
+  const upgraded = [];
   const skipped = [];
-  for (const row of chosen.filter(isUnverifiedRepresentative)) {
-    // Auth gives the creation time to the second, so an account made within the second after
-    // its profile still counts as made before it.
-    const madeAfterProfile = new Date(row.account.metadata.creationTime) > row.profileCreated;
-    if (!wanted && madeAfterProfile) {
+  for (const row of chosen) {
+    const earlier = earlierRepresentative(row);
+    if (!earlier) continue;
+    if (!wanted && earlier.madeAfterProfile) {
       skipped.push(row.email);
       continue;
     }
-    await connection.call(`Marking ${row.email} verified`, () =>
-      connection.auth.updateUser(row.account.uid, { emailVerified: true }),
+    await connection.call(`Giving ${row.email} the representative's claim`, () =>
+      connection.auth.setCustomUserClaims(
+        row.account.uid,
+        representativeClaims(row.profile.manager === true),
+      ),
     );
-    verified.push(row.email);
+    upgraded.push(row.email);
   }
-  return { verified, skipped };
+  return { upgraded, skipped };
 }
 
 /**
- * Disables the account, so sign-in fails from now on, and revokes its sessions so that none is
- * renewed. The profile stays, with the visits it names. A token already issued keeps working
- * until it expires (at most an hour).
+ * Shuts a representative out at once: the profile is marked `disabled: true`, which the rules
+ * check on every request, so a token already issued stops working too; then the account is
+ * disabled (sign-in fails), loses its claims and its sessions are revoked. The profile stays,
+ * with the visits it names.
  */
 export async function disableRepresentative(connection, email) {
-  const { auth, call } = connection;
-  const account = await findAccount(connection, normalEmail(email));
-  if (!account) throw new CommandError(`No account for ${normalEmail(email)}`);
-  await call(`Disabling the account ${account.email}`, () =>
-    auth.updateUser(account.uid, { disabled: true }),
-  );
+  const { auth, db, call } = connection;
+  const wanted = profileEmail(email);
+  const account = await findAccount(connection, wanted);
+  const profileRef = db.collection('users').doc(wanted);
+  const profile = await call(`Reading the profile users/${wanted}`, () => profileRef.get());
+  if (!account && !profile.exists) throw new CommandError(`No account for ${wanted}`);
+  if (profile.exists) {
+    await call(`Marking the profile users/${wanted} disabled`, () =>
+      profileRef.update({ disabled: true }),
+    );
+  }
+  if (!account) return { email: wanted, account: false };
   try {
+    await call(`Disabling the account ${account.email}`, () =>
+      auth.updateUser(account.uid, { disabled: true }),
+    );
+    await call(`Taking the claims of ${account.email}`, () =>
+      auth.setCustomUserClaims(account.uid, null),
+    );
     await call(`Revoking the sessions of ${account.email}`, () =>
       auth.revokeRefreshTokens(account.uid),
     );
   } catch (error) {
     throw new CommandError(
-      `${error.message}\nThe account ${account.email} is disabled (sign-in fails), but its sessions ` +
-        `were not revoked. Run again once the backend answers: npm run reps -- disable ${account.email}`,
+      `${error.message}\n${profile.exists ? 'The profile is marked disabled, so the rules refuse the account already, but ' : ''}` +
+        `the account is not wholly disabled. Run again once the backend answers: npm run reps -- disable ${wanted}`,
     );
   }
-  return { email: account.email };
+  return { email: account.email, account: true };
 }
 
 // ---- the command ----
@@ -446,10 +571,10 @@ export function parseArguments(args) {
   const words = args.filter((a) => !a.startsWith('--'));
   const [command, email, ...nameWords] = words;
   const known = {
-    add: ['--generate-password', '--manager'],
+    add: ['--generate-password', '--manager', '--take-over'],
     manager: [],
     list: [],
-    verify: [],
+    upgrade: [],
     disable: [],
   };
   if (!Object.hasOwn(known, command ?? '')) throw usage();
@@ -465,13 +590,14 @@ export function parseArguments(args) {
   )
     throw usage('manager needs one e-mail and on or off');
   if (command === 'list' && email) throw usage('list takes no arguments');
-  if (command === 'verify' && nameWords.length) throw usage('verify takes at most one e-mail');
+  if (command === 'upgrade' && nameWords.length) throw usage('upgrade takes at most one e-mail');
   return {
     command,
     email,
     name: command === 'manager' ? '' : nameWords.join(' '),
     generatePassword: flags.includes('--generate-password'),
     manager: command === 'manager' ? nameWords[0] === 'on' : flags.includes('--manager'),
+    takeOver: flags.includes('--take-over'),
   };
 }
 
@@ -491,8 +617,10 @@ async function main(args) {
       const added = await addRepresentative(connection, { ...options, password });
       console.log(
         added.created
-          ? `Created the account ${added.email} and its profile (name "${added.name}").`
-          : `The account ${added.email} exists: its password is unchanged; profile written (name "${added.name}").`,
+          ? `Created the account ${added.email}, its claim and its profile (name "${added.name}").`
+          : added.takenOver
+            ? `Took over the account ${added.email}: new password, every earlier session ended, claim and profile written (name "${added.name}").`
+            : `The account ${added.email} exists: its password is unchanged; profile written (name "${added.name}").`,
       );
       if (added.manager) console.log('It is a manager: it reads every visit and every profile.');
       if (added.disabled) console.log('Note: the account is disabled.');
@@ -502,9 +630,8 @@ async function main(args) {
       if (!rows.length) console.log('No accounts and no profiles.');
       const width = Math.max(0, ...rows.map((r) => r.email.length));
       for (const row of rows) {
-        const role = row.manager ? 'manager' : '';
         console.log(
-          `${row.email.padEnd(width)}  ${row.state.padEnd(10)}  ${role.padEnd(7)}  ${row.name}`,
+          `${row.email.padEnd(width)}  ${row.state.padEnd(10)}  ${row.claim.padEnd(7)}  ${row.name}`,
         );
         for (const problem of row.problems) console.log(`${' '.repeat(width)}  ! ${problem}`);
       }
@@ -513,25 +640,31 @@ async function main(args) {
     } else if (options.command === 'manager') {
       const { email, manager } = await setManager(connection, options.email, options.manager);
       console.log(
-        manager
-          ? `${email} is a manager: it reads every visit and every profile.`
-          : `${email} is no longer a manager: it reads only its own visits.`,
+        `${
+          manager
+            ? `${email} is a manager: it reads every visit and every profile.`
+            : `${email} is no longer a manager: it reads only its own visits.`
+        } A phone signed in now learns it when its sign-in token is renewed, within the hour.`,
       );
-    } else if (options.command === 'verify') {
-      const { verified, skipped } = await verifyRepresentatives(connection, options.email);
-      for (const email of verified) console.log(`Verified ${email}.`);
-      if (!verified.length && !skipped.length) console.log('No unverified representative.');
+    } else if (options.command === 'upgrade') {
+      const { upgraded, skipped } = await upgradeRepresentatives(connection, options.email);
+      for (const email of upgraded) console.log(`Gave ${email} the representative's claim.`);
+      if (!upgraded.length && !skipped.length) console.log('No representative lacks the claim.');
       for (const email of skipped) {
         console.log(
-          `Left unverified: ${email}, whose account was made after its profile. Someone may have ` +
-            `signed up for it to take the profile over: check with the representative, then ` +
-            `npm run reps -- verify ${email}`,
+          `Left without the claim: ${email}, whose account was made after its profile. Someone ` +
+            'may have signed up for it to take the profile over: check with the representative, ' +
+            `then npm run reps -- upgrade ${email}`,
         );
       }
       if (skipped.length) process.exitCode = 1;
     } else {
-      const { email } = await disableRepresentative(connection, options.email);
-      console.log(`Disabled ${email}: sign-in now fails. The profile and its visits stay.`);
+      const { email, account } = await disableRepresentative(connection, options.email);
+      console.log(
+        account
+          ? `Disabled ${email}: its reads and writes are refused from now on and sign-in fails. The profile and its visits stay.`
+          : `${email} has no account; its profile is marked disabled. Its visits stay.`,
+      );
     }
   } finally {
     // The work is done or has failed already; a connection that does not close in time only

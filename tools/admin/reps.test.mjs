@@ -49,6 +49,7 @@ test('the arguments: a name may be several words; the password is never one', ()
     name: 'Ana Prieto',
     generatePassword: false,
     manager: false,
+    takeOver: false,
   });
   assert.equal(parseArguments(['add', 'a@x.es', 'A', '--manager']).manager, true);
   assert.equal(parseArguments(['manager', 'a@x.es', 'on']).manager, true);
@@ -58,13 +59,15 @@ test('the arguments: a name may be several words; the password is never one', ()
     name: '',
     generatePassword: false,
     manager: false,
+    takeOver: false,
   });
   assert.equal(
     parseArguments(['add', 'a@x.es', 'A', '--generate-password']).generatePassword,
     true,
   );
-  assert.equal(parseArguments(['verify']).email, undefined);
-  assert.equal(parseArguments(['verify', 'a@x.es']).email, 'a@x.es');
+  assert.equal(parseArguments(['add', 'a@x.es', 'A', '--take-over']).takeOver, true);
+  assert.equal(parseArguments(['upgrade']).email, undefined);
+  assert.equal(parseArguments(['upgrade', 'a@x.es']).email, 'a@x.es');
   for (const bad of [
     [],
     ['remove', 'a@x.es'],
@@ -72,7 +75,9 @@ test('the arguments: a name may be several words; the password is never one', ()
     ['add', 'a@x.es', 'A', '--password=secreto'],
     ['disable'],
     ['list', 'a@x.es'],
-    ['verify', 'a@x.es', 'b@x.es'],
+    ['upgrade', 'a@x.es', 'b@x.es'],
+    ['verify'],
+    ['manager', 'a@x.es', 'on', '--take-over'],
     ['manager', 'a@x.es'],
     ['manager', 'a@x.es', 'yes'],
     ['manager', 'a@x.es', 'on', 'off'],

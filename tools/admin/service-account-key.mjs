@@ -1,7 +1,7 @@
 // A service-account key is a password to the whole project. The tools that take one (reps,
 // deploy) read it only from outside the repository, where no commit can take it.
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { CommandError } from './command-error.mjs';
 import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
 
@@ -27,4 +27,40 @@ export function readServiceAccountKey(path) {
   } catch {
     throw new CommandError(`GOOGLE_APPLICATION_CREDENTIALS: ${keyPath} is not a JSON key file`);
   }
+}
+
+/** Folders no key is looked for in: git's own, and what npm and Angular's cache fill. */
+const NOT_SEARCHED = new Set(['.git', 'node_modules', '.angular']);
+
+/** A key file is a few kB; nothing much larger is read. */
+const LARGEST_KEY_BYTES = 64 * 1024;
+
+/** Whether a file's text is a service-account key: JSON holding a private key. */
+export function holdsServiceAccountKey(text) {
+  if (!text.includes('"private_key"')) return false;
+  try {
+    return typeof JSON.parse(text)?.private_key === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every file under `root` that holds a service-account key, whatever its name and whether git
+ * ignores it or not (an ignored key is still one copy away from a commit or the hosting), as
+ * paths relative to `root`. Links are not followed.
+ */
+export function findServiceAccountKeys(root = REPO_ROOT) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory() && !NOT_SEARCHED.has(entry.name)) walk(path);
+      else if (entry.isFile() && statSync(path).size <= LARGEST_KEY_BYTES) {
+        if (holdsServiceAccountKey(readFileSync(path, 'utf8'))) found.push(relative(root, path));
+      }
+    }
+  };
+  walk(root);
+  return found.sort();
 }

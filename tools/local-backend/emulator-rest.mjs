@@ -195,16 +195,29 @@ export async function createVerifiedAccount(email, password) {
 }
 
 /**
- * A representative for tests and benchmarks: a verified account and the profile the app expects,
- * marked as a sales manager's with `{ manager: true }`, as `reps add --manager` leaves it.
+ * Sets an account's custom claims with admin rights, as the Admin SDK's `setCustomUserClaims`
+ * does; they reach the account's ID tokens from the next one issued.
+ */
+export async function setClaims(uid, claims) {
+  await auth('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+    localId: uid,
+    customAttributes: JSON.stringify(claims),
+  });
+}
+
+/**
+ * A representative for tests and benchmarks, as `reps add` leaves one: a verified account with
+ * the representative's claim (and the manager's with `{ manager: true }`) and the profile the
+ * app expects.
  * @param {string} email
  * @param {string} password
  * @param {string} name
  * @param {{ manager?: boolean }} [options]
  */
 export async function createRepresentative(email, password, name, { manager = false } = {}) {
-  await createVerifiedAccount(email, password);
-  await writeDocument('users', email, { mail: email, name, ...(manager ? { manager: true } : {}) });
+  const { uid } = await createVerifiedAccount(email, password);
+  await setClaims(uid, { rep: true, ...(manager ? { manager: true } : {}) });
+  await writeDocument('users', email, { mail: email, name });
 }
 
 /** Deletes every account of the project. */

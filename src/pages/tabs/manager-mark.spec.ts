@@ -1,39 +1,59 @@
 import { TestBed } from '@angular/core/testing';
+import { getAuth } from 'firebase/auth';
 import { DiagnosticLog } from '../../device';
 import { RecordingLog } from '../../testing/device-doubles';
+import {
+  createAccount,
+  MANAGER_CLAIMS,
+  REPRESENTATIVE_CLAIMS,
+  seedDocument,
+  setClaims,
+} from '../../testing/emulators';
 import { MANAGER, REP, seedManagerAndRepresentative } from '../../testing/team-backends';
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { ManagerMark } from './manager-mark';
 
-// The mark comes from the signed-in account's own profile, on the emulators under the rules.
+// The mark is the manager's claim of the signed-in account's token, on the emulators.
 let backend: TestBackend;
+let mark: ManagerMark;
 
-beforeAll(async () => {
+beforeEach(async () => {
   await seedManagerAndRepresentative();
   backend = createTestBackend();
-});
-afterAll(() => backend.dispose());
-
-it('reads the mark once per sign-in, and never lends one account the mark of another', async () => {
   TestBed.configureTestingModule({
     providers: [...backend.providers, { provide: DiagnosticLog, useClass: RecordingLog }],
   });
-  const mark = TestBed.inject(ManagerMark);
-  const reads = vi.spyOn(backend.store, 'readDocument');
+  mark = TestBed.inject(ManagerMark);
+});
+afterEach(() => backend.dispose());
 
-  await backend.signInAs(MANAGER.mail);
+it('follows the signed-in account, from its token alone: no document is read', async () => {
+  const reads = vi.spyOn(backend.store, 'readDocument');
+  expect(await mark.isManager()).toBe(false);
+  await backend.signInAs(MANAGER.mail, undefined, { claims: MANAGER_CLAIMS });
   expect(await mark.isManager()).toBe(true);
-  expect(await mark.isManager()).toBe(true);
-  expect(reads).toHaveBeenCalledTimes(1);
 
   await backend.identity.signOut();
   expect(await mark.isManager()).toBe(false);
+  // A profile that says manager, as earlier versions marked one, makes nobody a manager.
+  await seedDocument('users', REP.mail, { ...REP, manager: true });
   await backend.signInAs(REP.mail);
   expect(await mark.isManager()).toBe(false);
+  expect(reads).not.toHaveBeenCalled();
+});
 
-  // The same account again, after a sign-out: the mark may have changed meanwhile.
-  await backend.identity.signOut();
-  await backend.signInAs(MANAGER.mail, undefined, { create: false });
+it('a mark given or taken while signed in shows once the token is renewed', async () => {
+  const uid = await createAccount(REP.mail, 'clave-de-prueba', REPRESENTATIVE_CLAIMS);
+  await backend.signInAs(REP.mail, 'clave-de-prueba', { create: false });
+  // The SDK renews the token within the hour by itself; here at once.
+  const renewToken = () => getAuth(backend.app).currentUser!.getIdToken(true);
+
+  await setClaims(uid, MANAGER_CLAIMS);
+  expect(await mark.isManager()).toBe(false);
+  await renewToken();
   expect(await mark.isManager()).toBe(true);
-  expect(reads).toHaveBeenCalledTimes(3);
+
+  await setClaims(uid, REPRESENTATIVE_CLAIMS);
+  await renewToken();
+  expect(await mark.isManager()).toBe(false);
 });

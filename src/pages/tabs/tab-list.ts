@@ -5,5 +5,5 @@ export const TABS = [
   { name: 'agenda', title: 'Agenda', icon: 'bookmarks-outline' },
 ] as const;
 
-/** The managers' tab, after the three; shown only when the own profile says manager. */
+/** The managers' tab, after the three; shown only to an account with the manager's claim. */
 export const TEAM_TAB = { name: 'equipo', title: 'Equipo', icon: 'stats-chart-outline' } as const;

@@ -73,7 +73,7 @@ export class TabsPage extends TabsFrame implements OnInit {
   readonly pendingCount = inject(Outbox).pendingCount;
   private readonly tabs = viewChild.required(IonTabs);
   private readonly managerMark = inject(ManagerMark);
-  /** The own profile says manager: the "Equipo" tab is added. */
+  /** The account holds the manager's claim: the "Equipo" tab is added. */
   readonly isManager = signal(false);
   readonly tabList = computed(() => (this.isManager() ? [...TABS, TEAM_TAB] : TABS));
   /** The tab shown; the buttons, drawn after the tab bar, learn it from here. */
@@ -85,7 +85,7 @@ export class TabsPage extends TabsFrame implements OnInit {
   }
 
   ngOnInit(): void {
-    // After the first paint: the profile's read must not hold back the frame (a start on
+    // After the first paint: the token's read must not hold back the frame (a start on
     // "Equipo" has read it already, and this waits for nothing).
     afterNextPaint(async () => this.isManager.set(await this.managerMark.isManager()));
   }
