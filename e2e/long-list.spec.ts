@@ -25,11 +25,15 @@ test('a history scrolled through 300 visits leaves the far rows out and draws th
 }) => {
   await openHistory(page, email, password);
   const oldest = clientCells(page).getByText(clientOf(VISITS - 1), { exact: true });
+  // One page a scroll, twelve pages: a scroll every 250 ms, not the poll's default of one a second.
   await expect
-    .poll(async () => {
-      await scrollToEnd(page);
-      return oldest.count();
-    })
+    .poll(
+      async () => {
+        await scrollToEnd(page);
+        return oldest.count();
+      },
+      { intervals: [250] },
+    )
     .toBe(1);
   await expect(oldest).toBeInViewport();
   // The first rows, thousands of pixels up, are not drawn meanwhile.

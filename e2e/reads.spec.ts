@@ -13,8 +13,8 @@ import {
 } from './visit-support';
 
 // What each action costs in Firestore requests, counted on the wire: every list shows its
-// first 25 documents with one read, entering a tab again reads nothing, the frame reads the own
-// profile once, and a sending reads only the representative's profile.
+// first 25 documents with one read, entering a tab again reads nothing, the frame reads no
+// document at all, and a sending reads only the representative's profile.
 
 const email = 'lecturas@tarvena.test';
 const password = 'clave-de-prueba';
@@ -123,8 +123,8 @@ test('reads per action: one read of at most 25 documents per first display, none
       await signIn(page, email, password);
       await expectFrameOn(page, 'Nueva visita');
     }),
-    // The frame reads the own profile once, after its first paint: a manager gets "Equipo".
-  ).toEqual([{ kind: 'get', collection: 'users', documents: 1 }]);
+    // Nothing: whether "Equipo" is offered is the manager's claim of the sign-in token.
+  ).toEqual([]);
   expect(
     await measure('first display of "Historial"', () =>
       openTab(page, 'Historial', 'app-home .visit-row'),

@@ -153,7 +153,7 @@ test('a manager: the team newest first in pages, each filter, and a visit with i
   await keepScreenshot(page, 'team-detail-phone');
 });
 
-test('a manager: a reload on "Equipo" opens it again, after one read of the own profile', async ({
+test('a manager: a reload on "Equipo" opens it again, with no read of the own profile', async ({
   page,
 }) => {
   const scripts = scriptsOf(page);
@@ -170,8 +170,8 @@ test('a manager: a reload on "Equipo" opens it again, after one read of the own 
   await expectFrameOn(page, 'Equipo');
   await expect(teamRows(page)).toHaveCount(25);
   await expect(page).toHaveURL(/\/tabs\/equipo$/);
-  // The route and the tab bar share the one read.
-  expect(profileReads).toHaveLength(1);
+  // The route and the tab bar read the manager's claim of the sign-in token, not the profile.
+  expect(profileReads).toEqual([]);
   await keepScreenshot(page, 'team-reload-phone');
 });
 
@@ -207,7 +207,7 @@ test('a representative: no "Equipo" tab, and its address opens "Nueva visita"', 
   await page.goto('/');
   await signIn(page, ANA, password);
   await expectFrameOn(page, 'Nueva visita');
-  // The frame has read the profile by the time the history opens.
+  // The frame has read the token's claims by the time the history opens.
   await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
   await expect(page.locator('app-home .visit-row').first()).toBeVisible();
   await expect(equipoTab(page)).toHaveCount(0);
@@ -232,14 +232,14 @@ test('a representative: no "Equipo" tab, and its address opens "Nueva visita"', 
   await keepScreenshot(page, 'team-address-representative-phone');
 });
 
-test('a manager whose mark is taken away meanwhile: the team reads are refused, and the screen says so', async ({
+test('a manager disabled meanwhile: the team reads are refused at once, and the screen says so', async ({
   page,
 }) => {
   await page.goto('/');
   await signIn(page, FORMER, password);
   await expect(equipoTab(page)).toBeVisible();
-  // As `reps manager <e-mail> off` leaves the profile.
-  await writeDocument('users', FORMER, { mail: FORMER, name: 'Antigua Jefa' });
+  // As `reps disable <e-mail>` leaves the profile; the token in hand still carries the claims.
+  await writeDocument('users', FORMER, { mail: FORMER, name: 'Antigua Jefa', disabled: true });
 
   const refused = page.waitForResponse(
     (response) => response.url().includes(':runQuery') && response.status() === 403,
