@@ -104,8 +104,12 @@ export interface VisitRecord extends ContactRecord {
 export interface UserRecord {
   mail: string;
   name: string;
-  /** A sales manager, who sees the team's visits ("Equipo"); set only by the provisioning tool. */
-  manager?: boolean;
+  /**
+   * Set by the provisioning tool's `disable`: the rules refuse every read and write of the
+   * account at once. Whether one is a representative, or a sales manager, is the account's
+   * claims, never the profile's (earlier versions' `manager: true` here counts for nothing).
+   */
+  disabled?: boolean;
 }
 
 /** A stored record as read back: any field may be missing or null. */
