@@ -8,6 +8,11 @@ export interface KeptHistory {
   /** When the copy was last brought up to date with the server, in ms since the epoch. */
   savedAt: number;
   records: KeptRecord[];
+  /**
+   * Only what the list's pages brought, not a whole read: the list may hold more. Absent in the
+   * copies kept before pages were kept, which whole reads alone made.
+   */
+  partial?: boolean;
 }
 
 /**
@@ -20,7 +25,10 @@ export abstract class DeviceHistoryCopy {
   abstract read(key: string): Promise<KeptHistory | null>;
   /** Replaces the copy wholly. */
   abstract replace(history: KeptHistory): Promise<void>;
-  /** Adds records to the copy (replacing any under the same id) and sets its time. */
+  /**
+   * Adds records to the copy (replacing any under the same id) and sets its time; the copy stays
+   * whole or partial as it was.
+   */
   abstract add(key: string, records: KeptRecord[], savedAt: number): Promise<void>;
   /** Removes every copy whose key is not in `keep`. */
   abstract removeAllBut(keep: readonly string[]): Promise<void>;
@@ -47,15 +55,17 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
 
   async read(key: string): Promise<KeptHistory | null> {
     const db = await this.open();
-    const copy = (await db.get('copies', key)) as { savedAt: number } | undefined;
+    const copy = (await db.get('copies', key)) as
+      { savedAt: number; partial?: boolean } | undefined;
     if (!copy) return null;
     const rows = (await db.getAllFromIndex('documents', 'key', key)) as {
       record: KeptRecord;
     }[];
-    return { key, savedAt: copy.savedAt, records: rows.map((row) => row.record) };
+    const records = rows.map((row) => row.record);
+    return { key, savedAt: copy.savedAt, records, ...(copy.partial ? { partial: true } : {}) };
   }
 
-  async replace({ key, savedAt, records }: KeptHistory): Promise<void> {
+  async replace({ key, savedAt, records, partial }: KeptHistory): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['documents', 'copies'], 'readwrite');
     const visits = tx.objectStore('documents');
@@ -63,7 +73,7 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     // Queued at once: one request waited for at a time would cost a round trip each.
     await Promise.all([
       ...records.map((record) => visits.put({ key, id: record.id, record })),
-      tx.objectStore('copies').put({ key, savedAt }),
+      tx.objectStore('copies').put({ key, savedAt, partial: partial === true }),
       tx.done,
     ]);
   }
@@ -71,11 +81,12 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
   async add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['documents', 'copies'], 'readwrite');
-    await Promise.all([
+    const copies = tx.objectStore('copies');
+    const [was] = await Promise.all([
+      copies.get(key) as Promise<{ partial?: boolean } | undefined>,
       ...records.map((record) => tx.objectStore('documents').put({ key, id: record.id, record })),
-      tx.objectStore('copies').put({ key, savedAt }),
-      tx.done,
     ]);
+    await Promise.all([copies.put({ key, savedAt, partial: was?.partial === true }), tx.done]);
   }
 
   async removeAllBut(keep: readonly string[]): Promise<void> {
@@ -117,7 +128,7 @@ export class PreferencesHistoryCopy extends DeviceHistoryCopy {
     const kept = (await this.read(key)) ?? { key, savedAt, records: [] };
     const byId = new Map(kept.records.map((record) => [record.id, record]));
     for (const record of records) byId.set(record.id, record);
-    await this.replace({ key, savedAt, records: [...byId.values()] });
+    await this.replace({ ...kept, savedAt, records: [...byId.values()] });
   }
 
   async removeAllBut(keep: readonly string[]): Promise<void> {

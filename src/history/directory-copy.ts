@@ -29,6 +29,7 @@ export class DirectoryCopy {
     inject(DiagnosticLog),
     () => this.identity.currentUserEmail() ?? '',
   );
+  readonly offlineView = this.kept.offlineView;
   readonly offlineSince = this.kept.offlineSince;
 
   /** The directory's reads, for its lists (the "Agenda" and the picker). */
@@ -46,11 +47,11 @@ export class DirectoryCopy {
       }
       try {
         const page = await this.store.readPage<T>(collection, query, after);
-        this.offlineSince.set(null);
-        if (!page.documents.length) return page;
-        // The first page of a directory not kept yet starts the copy; later pages add to it.
-        if (copy) void this.kept.add(copy, page.documents);
-        else if (after === undefined) this.kept.replace(page.documents);
+        this.kept.online();
+        // The first page of a directory not kept yet starts the copy (an empty directory too);
+        // later pages add to it.
+        if (!copy && after === undefined) this.kept.replace(page.documents);
+        else if (copy && page.documents.length) void this.kept.add(copy, page.documents);
         return page;
       } catch (error) {
         return this.kept.offline(copy, error, (kept) =>

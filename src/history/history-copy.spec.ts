@@ -5,7 +5,13 @@ import { DocumentStore } from '../backend';
 import { FirestoreDocumentStore } from '../backend/firestore-document-store';
 import { DiagnosticLog } from '../device';
 import { DeviceHistoryCopy } from '../device/device-history-copy';
-import { clearAuth, clearFirestore, seedDocument, testSettings } from '../testing/emulators';
+import {
+  clearAuth,
+  clearFirestore,
+  deleteDocument,
+  seedDocument,
+  testSettings,
+} from '../testing/emulators';
 import { MemoryHistoryCopy } from '../testing/memory-history-copy';
 import { type TestBackend, createTestBackend } from '../testing/test-backend';
 import { DirectoryCopy } from './directory-copy';
@@ -79,8 +85,11 @@ beforeEach(async () => {
   calls = [];
   store = Object.create(backend.store) as DocumentStore;
   store.readAll = async (...args) => {
+    // Noted as it is asked, so reads and counts asked together keep their order.
+    const call: (typeof calls)[number] = { method: args[1]?.range ? 'readNew' : 'readAll' };
+    calls.push(call);
     const documents = await backend.store.readAll(...args);
-    calls.push({ method: args[1]?.range ? 'readNew' : 'readAll', documents: documents.length });
+    call.documents = documents.length;
     return documents;
   };
   store.countDocuments = async (...args) => {
@@ -91,6 +100,24 @@ beforeEach(async () => {
 
 const ids = (documents: { id: string }[]) => documents.map((d) => d.id);
 
+/** The store as it is with no signal: every request fails as unreachable. */
+function cutTheSignal(): void {
+  const unreachable = new FirestoreDocumentStore(unreachableApp, {
+    auth: testSettings.emulators!.auth,
+    firestore: '127.0.0.1:2',
+  });
+  store.readAll = unreachable.readAll.bind(unreachable);
+  store.readPage = unreachable.readPage.bind(unreachable);
+}
+
+/** A page's worth and more of older visits of Ana, so the first page is not the whole history. */
+async function seedLongHistory(): Promise<void> {
+  const start = Date.now() - 100 * HOUR;
+  for (let i = 0; i < 30; i++) {
+    await seedVisit(`old-${String(i).padStart(2, '0')}`, ANA, `Obra ${i}`, start + i, start + i);
+  }
+}
+
 describe('the history kept on the phone', () => {
   it('the first filter reads it whole; a later one reads only what is new, then counts', async () => {
     const copy = openCopy(HistoryCopy);
@@ -99,14 +126,22 @@ describe('the history kept on the phone', () => {
 
     calls = [];
     expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
-    expect(calls).toEqual([{ method: 'readNew', documents: 0 }, { method: 'count' }]);
+    expect(calls).toEqual([
+      { method: 'readNew', documents: 0 },
+      { method: 'count' },
+      { method: 'count' },
+    ]);
 
     // A visit made hours ago on a phone whose clock is behind, received now: found by its receipt.
     await seedVisit('v0', ANA, 'Reformas Jaén', Date.now() - 30 * HOUR, Date.now());
     calls = [];
     const documents = await copy.readAll();
     expect(ids(documents)).toEqual(['v0', 'v1', 'v2']);
-    expect(calls).toEqual([{ method: 'readNew', documents: 1 }, { method: 'count' }]);
+    expect(calls).toEqual([
+      { method: 'readNew', documents: 1 },
+      { method: 'count' },
+      { method: 'count' },
+    ]);
     // Dates come back as dates, so the filters and the display date read them as before.
     expect(documents[0].data.createdAt).toBeInstanceOf(Date);
   });
@@ -115,16 +150,65 @@ describe('the history kept on the phone', () => {
     await openCopy(HistoryCopy).readAll();
     calls = [];
     expect(ids(await openCopy(HistoryCopy).readAll())).toEqual(['v1', 'v2']);
-    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count']);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'count']);
   });
 
-  it('a visit from an app that stamps no time of receipt: the count is short, the history is read whole', async () => {
+  it.each([
+    ['a visit from an app that stamps no time of receipt', [], ['old-app', 'v1', 'v2']],
+    // The total stays as it was: only the count of visits with a time of receipt tells.
+    ['that visit, and one removed on the server meanwhile', ['v1'], ['old-app', 'v2']],
+  ])('%s: the counts differ, the history is read whole', async (_, removed, expected) => {
     const copy = openCopy(HistoryCopy);
     await copy.readAll();
+    for (const id of removed) await deleteDocument('visits', id);
     await seedVisit('old-app', ANA, 'Sin recibo', Date.now(), undefined);
     calls = [];
-    expect(ids(await copy.readAll())).toEqual(['old-app', 'v1', 'v2']);
-    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'readAll']);
+    expect(ids(await copy.readAll())).toEqual(expected);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'count', 'readAll']);
+  });
+
+  it('the first page keeps the history from the first look: a short one whole, a long one in part', async () => {
+    // Two visits: the first page is the whole history, and the next filter only checks it.
+    const short = openCopy(HistoryCopy);
+    expect(ids((await short.readPage()).documents)).toEqual(['v2', 'v1']);
+    expect(device.copies.get(`visits/${ANA}`)?.partial).toBe(false);
+    calls = [];
+    expect(ids(await short.readAll())).toEqual(['v1', 'v2']);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'count']);
+
+    // A page's worth and more: the copy holds the pages read, and says so with no signal.
+    await seedLongHistory();
+    device.copies.clear();
+    const long = openCopy(HistoryCopy);
+    const first = await long.readPage();
+    expect(first.documents).toHaveLength(25);
+    expect(device.copies.get(`visits/${ANA}`)?.partial).toBe(true);
+    await long.readPage(first.cursor);
+    cutTheSignal();
+    const restarted = openCopy(HistoryCopy);
+    expect((await restarted.readPage()).documents).toHaveLength(25);
+    expect(restarted.offlineView()).toEqual({
+      kept: true,
+      savedAt: expect.any(Number),
+      count: 32,
+      partial: true,
+    });
+    expect(await restarted.readAll()).toHaveLength(32);
+  });
+
+  it('a partial copy: the first filter reads the history whole, and the copy is whole from then on', async () => {
+    await seedLongHistory();
+    const copy = openCopy(HistoryCopy);
+    await copy.readPage();
+    calls = [];
+    expect(await copy.readAll()).toHaveLength(32);
+    expect(calls.map((c) => c.method)).toEqual(['readAll']);
+    await vi.waitFor(() => expect(device.copies.get(`visits/${ANA}`)?.partial).toBe(false));
+    // A first page read again adds to the whole copy and leaves it whole.
+    await copy.readPage();
+    calls = [];
+    expect(await copy.readAll()).toHaveLength(32);
+    expect(calls.map((c) => c.method)).toEqual(['readNew', 'count', 'count']);
   });
 
   it('with the storage unavailable, every filter reads the server as before and says why', async () => {
@@ -139,17 +223,22 @@ describe('the history kept on the phone', () => {
   it('with no signal shows the copy: the filter whole, the pages newest first, and since when', async () => {
     const copy = openCopy(HistoryCopy);
     await copy.readAll();
-    const unreachable = new FirestoreDocumentStore(unreachableApp, {
-      auth: testSettings.emulators!.auth,
-      firestore: '127.0.0.1:2',
-    });
-    store.readAll = unreachable.readAll.bind(unreachable);
-    store.readPage = unreachable.readPage.bind(unreachable);
+    cutTheSignal();
     expect(ids(await copy.readAll())).toEqual(['v1', 'v2']);
     expect(copy.offlineSince()).toEqual(expect.any(Number));
+    expect(copy.offlineView()).toMatchObject({ kept: true, count: 2, partial: false });
     const page = await copy.readPage();
     expect(ids(page.documents)).toEqual(['v2', 'v1']);
     expect(ids((await copy.readPage(page.cursor)).documents)).toEqual([]);
+  });
+
+  it('with no signal and nothing kept, the read fails and the history says nothing is kept', async () => {
+    cutTheSignal();
+    const copy = openCopy(HistoryCopy);
+    await expect(copy.readPage()).rejects.toThrow();
+    expect(copy.offlineView()).toEqual({ kept: false });
+    await expect(copy.readAll()).rejects.toThrow();
+    expect(copy.offlineView()).toEqual({ kept: false });
   });
 
   it("another account signing in never sees the first one's visits, and the first copy goes", async () => {
@@ -178,17 +267,27 @@ describe('the directory kept on the phone', () => {
     expect(ids(firstPage.documents)).toEqual(['Cocinas del Sur', 'Mármoles Ruiz']);
     expect([...device.copies.keys()]).toEqual([`contacts/${ANA}`]);
 
-    const unreachable = new FirestoreDocumentStore(unreachableApp, {
-      auth: testSettings.emulators!.auth,
-      firestore: '127.0.0.1:2',
-    });
-    store.readAll = unreachable.readAll.bind(unreachable);
-    store.readPage = unreachable.readPage.bind(unreachable);
+    cutTheSignal();
     expect(ids(await directory.readAll('contacts', {}))).toEqual([
       'Cocinas del Sur',
       'Mármoles Ruiz',
     ]);
     expect(directoryCopy.offlineSince()).toEqual(expect.any(Number));
     expect(ids((await directory.readPage('contacts', { limit: 25 })).documents)).toHaveLength(2);
+  });
+
+  it('an empty directory read is kept as such; with nothing kept, offline says so', async () => {
+    const directoryCopy = openCopy(DirectoryCopy);
+    await directoryCopy.listStore.readPage('contacts', { limit: 25 });
+    cutTheSignal();
+    expect(await directoryCopy.listStore.readPage('contacts', { limit: 25 })).toMatchObject({
+      documents: [],
+    });
+    expect(directoryCopy.offlineView()).toMatchObject({ kept: true, count: 0 });
+
+    device.copies.clear();
+    const nothingKept = openCopy(DirectoryCopy);
+    await expect(nothingKept.listStore.readPage('contacts', { limit: 25 })).rejects.toThrow();
+    expect(nothingKept.offlineView()).toEqual({ kept: false });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import {
   type Condition,
+  type DateRange,
   DocumentStore,
   IdentityService,
   type Page,
@@ -20,12 +21,17 @@ const newestFirst = (a: KeptDocument, b: KeptDocument) =>
   ((b.data['createdAt'] as number | undefined) ?? 0) -
   ((a.data['createdAt'] as number | undefined) ?? 0);
 
+/** Every visit the server received stamps its time of receipt; this range holds them all. */
+const RECEIVED: DateRange = { field: 'receivedAt', from: new Date(0) };
+
 /**
  * The representative's history kept on the phone, so a filter reads from the server only what is
- * new. Visits are never changed or removed once stored, and each carries the server's own time of
- * receipt: a read of what came after the newest one kept, then a count on the server, tell
- * whether the copy is whole; if not, the history is read whole again. With no signal the copy is
- * shown instead. When the device cannot keep a copy, everything is read from the server.
+ * new and the history reads with no signal. The first page read starts the copy (partial: only
+ * the pages read), the first filter makes it whole. Visits are never changed once stored, and
+ * each carries the server's own time of receipt: a read of what came after the newest one kept,
+ * then two counts on the server (all visits, and those with a time of receipt) tell whether the
+ * copy is whole; if not, the history is read whole again. With no signal the copy is shown
+ * instead. When the device cannot keep a copy, everything is read from the server.
  */
 @Injectable()
 export class HistoryCopy {
@@ -37,6 +43,8 @@ export class HistoryCopy {
     inject(DiagnosticLog),
     () => this.account(),
   );
+  /** What the history shows because the server could not be reached; null while it can. */
+  readonly offlineView = this.kept.offlineView;
   /** The copy is shown because the server could not be reached: when it was last up to date. */
   readonly offlineSince = this.kept.offlineSince;
 
@@ -53,23 +61,33 @@ export class HistoryCopy {
     const where = this.ownVisits();
     const copy = await this.kept.load();
     try {
-      if (!copy) return await this.readWhole(where);
-      const newest = Math.max(0, ...[...copy.documents.values()].map((v) => receivedAtOf(v) ?? 0));
-      const added = newest
-        ? await this.store.readAll<VisitRecord>('visits', {
-            where,
-            // The device keeps milliseconds, the server finer: a visit received within the same
-            // millisecond as the newest one kept is left to the count, which then reads whole.
-            range: { field: 'receivedAt', from: new Date(newest + 1) },
-            orderByAsc: 'receivedAt',
-          })
-        : [];
-      const onServer = await this.store.countDocuments('visits', { where });
+      if (!copy || copy.partial) return await this.readWhole(where);
+      const kept = [...copy.documents.values()];
+      const newest = Math.max(0, ...kept.map((visit) => receivedAtOf(visit) ?? 0));
+      const [added, onServer, receivedOnServer] = await Promise.all([
+        this.store.readAll<VisitRecord>('visits', {
+          where,
+          // The device keeps milliseconds, the server finer: a visit received within the same
+          // millisecond as the newest one kept is left to the counts, which then read whole.
+          range: { field: 'receivedAt', from: new Date(newest + 1) },
+          orderByAsc: 'receivedAt',
+        }),
+        this.store.countDocuments('visits', { where }),
+        this.store.countDocuments('visits', { where, range: RECEIVED }),
+      ]);
       const known = new Set([...copy.documents.keys(), ...added.map((visit) => visit.id)]);
-      // Short (a visit from a copy of the app that stamps no time of receipt) or long: read whole.
-      if (known.size !== onServer) return await this.readWhole(where);
+      const received = new Set([
+        ...kept.filter((visit) => receivedAtOf(visit) !== null).map((visit) => visit.id),
+        ...added.map((visit) => visit.id),
+      ]);
+      // Either count off: a visit from a copy of the app that stamps no time of receipt, or one
+      // removed on the server. The second count sees the two together, when the removed one
+      // carried a time of receipt: read whole.
+      if (known.size !== onServer || received.size !== receivedOnServer) {
+        return await this.readWhole(where);
+      }
       await this.kept.add(copy, added);
-      this.offlineSince.set(null);
+      this.kept.online();
       return this.kept.documents(copy);
     } catch (error) {
       return this.kept.offline(copy, error, (kept) => this.kept.documents(kept));
@@ -88,14 +106,28 @@ export class HistoryCopy {
         { where: this.ownVisits(), orderByDesc: 'createdAt', limit: QUERY_LIMIT },
         after,
       );
-      this.offlineSince.set(null);
-      // What a page read is kept too, once there is a copy to keep it in.
-      if (copy && page.documents.length) void this.kept.add(copy, page.documents, copy.savedAt);
+      this.kept.online();
+      this.keepPage(copy, page, after);
       return page;
     } catch (error) {
       return this.kept.offline(copy, error, (kept: Copy) =>
         this.kept.page(kept, newestFirst, after),
       );
+    }
+  }
+
+  /**
+   * What a page read is kept too. A first page with no copy, or over a partial one, starts the
+   * copy afresh when it is shorter than a page: it is then the whole history (the counts of the
+   * next filter check it). Otherwise the page adds to the copy, and a whole copy keeps the time
+   * it was last brought up to date.
+   */
+  private keepPage(copy: Copy | null, page: Page<VisitRecord>, after?: PageCursor | null): void {
+    const whole = after == null && page.documents.length < QUERY_LIMIT;
+    if (!copy || (copy.partial && whole)) {
+      if (after == null) this.kept.replace(page.documents, !whole);
+    } else if (page.documents.length) {
+      void this.kept.add(copy, page.documents, copy.partial ? Date.now() : copy.savedAt);
     }
   }
 

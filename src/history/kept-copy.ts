@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import {
   type Page,
   type PageCursor,
@@ -18,7 +18,16 @@ export interface Copy {
   key: string;
   savedAt: number;
   documents: Map<string, KeptDocument>;
+  /** Only the pages read so far: the list may hold more than the copy. */
+  partial: boolean;
 }
+
+/**
+ * What a list shows while the server cannot be reached: its copy, with when it was last brought
+ * up to date and whether it is only part of the list, or nothing, as none is kept.
+ */
+export type OfflineView =
+  { kept: true; savedAt: number; count: number; partial: boolean } | { kept: false };
 
 export class CopyCursor implements PageCursor {
   constructor(readonly documentId: string) {}
@@ -34,8 +43,13 @@ export type PageOrder = (a: KeptDocument, b: KeptDocument) => number;
  */
 export class KeptCopy {
   private cache: { key: string; copy: Promise<Copy | null> } | null = null;
+  /** What the list shows because the server could not be reached; null while it can. */
+  readonly offlineView = signal<OfflineView | null>(null);
   /** The copy is shown because the server could not be reached: when it was last up to date. */
-  readonly offlineSince = signal<number | null>(null);
+  readonly offlineSince = computed(() => {
+    const view = this.offlineView();
+    return view?.kept ? view.savedAt : null;
+  });
 
   constructor(
     private readonly list: KeptList,
@@ -59,7 +73,7 @@ export class KeptCopy {
           const kept = await this.device.read(key);
           if (!kept) return null;
           const documents = new Map((kept.records as KeptDocument[]).map((d) => [d.id, d]));
-          return { key, savedAt: kept.savedAt, documents };
+          return { key, savedAt: kept.savedAt, documents, partial: kept.partial === true };
         } catch (error) {
           this.log.error('The copy kept on the phone cannot be read:', error);
           return null;
@@ -71,17 +85,18 @@ export class KeptCopy {
   }
 
   /**
-   * A whole read replaces the copy. The list does not wait for the device to write thousands of
-   * documents: the copy serves from memory meanwhile, and is dropped if the device cannot keep it.
+   * A whole read replaces the copy, or a first page starts a partial one. The list does not wait
+   * for the device to write thousands of documents: the copy serves from memory meanwhile, and is
+   * dropped if the device cannot keep it.
    */
-  replace(documents: StoredDocument<unknown>[]): void {
+  replace(documents: StoredDocument<unknown>[], partial = false): void {
     const key = this.key();
     const kept = new Map(documents.map((document) => [document.id, keptDocument(document)]));
-    const copy: Copy = { key, savedAt: Date.now(), documents: kept };
+    const copy: Copy = { key, savedAt: Date.now(), documents: kept, partial };
     this.cache = { key, copy: Promise.resolve(copy) };
-    this.offlineSince.set(null);
+    this.online();
     this.device
-      .replace({ key, savedAt: copy.savedAt, records: [...kept.values()] })
+      .replace({ key, savedAt: copy.savedAt, records: [...kept.values()], partial })
       .catch((error: unknown) => {
         this.log.error('The copy cannot be kept on the phone:', error);
         if (this.cache?.key === key) this.cache = { key, copy: Promise.resolve(null) };
@@ -118,11 +133,24 @@ export class KeptCopy {
     };
   }
 
-  /** A read that failed: the copy is shown when there is one (never for a refusal). */
+  /** The server answered: the list is its own again. */
+  online(): void {
+    this.offlineView.set(null);
+  }
+
+  /**
+   * A read that failed: the copy is shown when there is one (never for a refusal); with none the
+   * list says so rather than stand empty.
+   */
   offline<T>(copy: Copy | null, error: unknown, fromCopy: (copy: Copy) => T): T {
-    if (!copy || error instanceof StoreRefusedError) throw error;
+    if (error instanceof StoreRefusedError) throw error;
+    if (!copy) {
+      this.offlineView.set({ kept: false });
+      throw error;
+    }
     this.log.error('Sin conexión: the copy kept on the phone is shown.', error);
-    this.offlineSince.set(copy.savedAt);
+    const { savedAt, partial } = copy;
+    this.offlineView.set({ kept: true, savedAt, count: copy.documents.size, partial });
     return fromCopy(copy);
   }
 

@@ -94,6 +94,13 @@ export async function seedDocument(
   });
 }
 
+/** Removes a document as the project owner would, as an administrator's cleanup does. */
+export async function deleteDocument(collection: string, id: string): Promise<void> {
+  await call(`${firestoreUrl}/v1/${documentsPath}/${collection}/${encodeURIComponent(id)}`, {
+    method: 'DELETE',
+  });
+}
+
 interface ListedDocuments {
   documents?: { name: string }[];
   nextPageToken?: string;

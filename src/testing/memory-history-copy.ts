@@ -26,7 +26,7 @@ export class MemoryHistoryCopy extends DeviceHistoryCopy {
     const kept = this.copies.get(key) ?? { key, savedAt, records: [] };
     const byId = new Map(kept.records.map((record) => [record.id, record]));
     for (const record of structuredClone(records)) byId.set(record.id, record);
-    this.copies.set(key, { key, savedAt, records: [...byId.values()] });
+    this.copies.set(key, { ...kept, savedAt, records: [...byId.values()] });
   }
 
   async removeAllBut(keep: readonly string[]): Promise<void> {

@@ -25,5 +25,9 @@ export function directoryList(renderStep?: number): PagedList<ContactEntry, Cont
 
 /** With no signal, how recent the directory shown is. */
 export function directoryOfflineLine() {
-  return offlineLine(inject(DirectoryCopy).offlineSince, 'agenda guardada');
+  return offlineLine(inject(DirectoryCopy).offlineView, {
+    whole: 'agenda guardada',
+    nothingKept:
+      'La agenda no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
+  });
 }

@@ -102,11 +102,18 @@ export class HomePage implements OnInit {
       visit: toVisitEntry({ id: kept.id, data: visitOfEntry(kept) }),
     })),
   );
-  /** With no signal, the copy kept on the phone is shown, and says how recent it is. */
-  protected readonly offlineLine = offlineLine(
-    inject(HistoryCopy).offlineSince,
-    'historial guardado',
-  );
+  /**
+   * With no signal, the copy kept on the phone is shown, and says how recent it is and whether it
+   * holds only the pages read; with none kept, the line says the history cannot be read.
+   */
+  protected readonly offlineLine = offlineLine(inject(HistoryCopy).offlineView, {
+    whole: 'historial guardado',
+    // Only the pages read so far: the filters and the later pages go as far as they reach.
+    partial: (count) =>
+      count === 1 ? 'se muestra 1 visita guardada' : `se muestran las ${count} visitas guardadas`,
+    nothingKept:
+      'El historial no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
+  });
   /** The panel's two text fields, each narrowing one field of the visits. */
   protected readonly textFields = [
     {
