@@ -1,5 +1,6 @@
-// The history with no signal: the copy kept on the phone by the last "Filtrar" is shown, filtered
-// on the phone, with a line saying how recent it is.
+// The history and the directory with no signal: the copy kept on the phone (from the first page
+// read on, made whole by "Filtrar") is shown, filtered on the phone, with a line saying how recent
+// it is and whether it is whole; with nothing kept, the line says the list cannot be read.
 import { expect, test, type Page } from '@playwright/test';
 import {
   animationsDone,
@@ -143,4 +144,112 @@ test("another representative signing in sees none of the first one's visits, onl
   await expect(page.locator('app-home .busy')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
   await keepScreenshot(page, 'history-offline-other-account');
+});
+
+const OFFLINE_SINCE = '\\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2}';
+
+test('opened once online, a short history reads with no signal, whole, without a filter ever used', async ({
+  page,
+  context,
+}) => {
+  const three = 'tres@tarvena.test';
+  await createRepresentative(three, password, 'Tres Visitas');
+  await seedVisits(
+    ['Cocinas Uno', 'Cocinas Dos', 'Cocinas Tres'].map((client, i) =>
+      visitFields(three, {
+        client,
+        createdAt: madrid(2026, 11, 2 + i, 10),
+        receivedAt: new Date(),
+      }),
+    ),
+  );
+  await openHistory(page, three, password);
+  await expect(rows(page)).toHaveCount(3);
+  await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
+  await expect(page.locator('app-contact .busy')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  await page.getByText('Filtros').click();
+  await filtrar(page).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).first()).toContainText('Cocinas Tres');
+  await expect(offlineLine(page)).toHaveText(
+    new RegExp(`^Sin conexión: historial guardado el ${OFFLINE_SINCE}$`),
+  );
+  await keepScreenshot(page, 'history-offline-first-look');
+});
+
+test.describe('with the app served by its service worker, as on a phone', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Waits until the worker controls the page and has cached the app for a start offline. */
+  async function cacheTheShell(page: Page): Promise<void> {
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          let count = 0;
+          for (const key of await caches.keys())
+            count += (await (await caches.open(key)).keys()).length;
+          return count;
+        }),
+      )
+      .toBeGreaterThan(5);
+  }
+
+  test('with nothing kept, the history and the directory say they cannot be read without a connection', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signIn(page, email, password);
+    await expect(page.locator('ion-tab-button', { hasText: 'Historial' })).toBeVisible();
+    await cacheTheShell(page);
+    await context.setOffline(true);
+
+    await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+    await expect(offlineLine(page)).toHaveText(
+      'El historial no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
+    );
+    await expect(rows(page)).toHaveCount(0);
+    await keepScreenshot(page, 'history-offline-nothing-kept');
+
+    await page.locator('ion-tab-button', { hasText: 'Agenda' }).click();
+    await expect(page.locator('app-contact .offline-line')).toHaveText(
+      'La agenda no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
+    );
+    await keepScreenshot(page, 'agenda-offline-nothing-kept');
+
+    // The signal back: the next read is the server's, and the line goes.
+    await context.setOffline(false);
+    await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+    await page.getByText('Filtros').click();
+    await filtrar(page).click();
+    await expect(rows(page)).toHaveCount(25);
+    await expect(offlineLine(page)).toHaveCount(0);
+  });
+
+  test('the pages read are shown from the first look, said to be only part of the history', async ({
+    page,
+    context,
+  }) => {
+    await openHistory(page, email, password);
+    await expect(rows(page)).toHaveCount(25);
+    await cacheTheShell(page);
+    await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+    await expect(rows(page)).toHaveCount(25);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
+    await expect(rows(page)).toHaveCount(25);
+    await expect(rows(page).first()).toContainText('28/10/2026');
+    await expect(offlineLine(page)).toHaveText(
+      new RegExp(`^Sin conexión: se muestran las 25 visitas guardadas el ${OFFLINE_SINCE}$`),
+    );
+    await keepScreenshot(page, 'history-offline-partial');
+  });
 });
