@@ -85,12 +85,10 @@ test('the name filter lower-cases both sides, keeps accents, and blanks set no f
     await filtrar(page).click();
     await expectFiltered(page, clients);
   }
-  // The first filter reads the whole history, unordered, carrying the owner's condition, and
-  // keeps it on the phone; the later ones ask only for what the server received since the
-  // newest visit kept (these carry no time of receipt, so nothing is asked) and count.
-  expect(reads.count).toBe(1);
-  expect(reads.bodies().every((b) => b.includes(`"stringValue":"${email}"`))).toBe(true);
-  expect(reads.bodies().some((b) => b.includes('createdAt'))).toBe(false);
+  // The first page, shorter than a page, kept the whole history on the phone: every filter asks
+  // only for what the server received since the newest visit kept (these carry no time of
+  // receipt, so nothing is asked) and counts, and reads no visit again.
+  expect(reads.count).toBe(0);
 
   // Spaces only: no filter, so the first page again, newest first, with the paging control.
   await nameField(page).fill('   ');
@@ -221,24 +219,28 @@ test('a search field cleared with its own control filters at once and keeps its 
   await expectFiltered(page, ALL);
 });
 
-test('while a filter reads only the busy indicator shows; a failed read leaves the heads alone', async ({
+test('while a filter reads only the busy indicator shows; a failed read shows the kept history', async ({
   page,
 }) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const isQuery = (url: URL) => url.href.includes(':runQuery');
+  // The reads and the counts alike: a filter over a kept history may only count.
+  const isQuery = (url: URL) => /:run(Aggregation)?Query/.test(url.href);
 
   await nameField(page).fill('coc');
 
-  // A failed read, before any history is kept on the phone: logged, no rows, no paging control,
-  // the panel as it was.
+  // A failed read: the history kept on the phone since its first page is shown, filtered, under
+  // the line that says so; no paging control, the panel as it was.
   await page.route(isQuery, (route) => route.abort());
   await filtrar(page).click();
   await expect(page.locator('app-home .busy')).toHaveCount(0);
   await expect(page.locator('app-home .visit-heads')).toBeVisible();
-  await expect(clientCells(page)).toHaveCount(0);
+  await expect(page.locator('app-home .offline-line')).toHaveText(
+    /^Sin conexión: historial guardado el /,
+  );
+  await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
   await expect(pagingControl(page)).toHaveCount(0);
   await expect(nameField(page)).toHaveValue('coc');
   await page.unroute(isQuery);
@@ -260,5 +262,6 @@ test('while a filter reads only the busy indicator shows; a failed read leaves t
   release();
   await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
   await page.unroute(isQuery);
-  expect(errors.some((e) => e.startsWith('Error ->'))).toBe(true);
+  expect(errors.some((e) => e.startsWith('Sin conexión'))).toBe(true);
+  await expect(page.locator('app-home .offline-line')).toHaveCount(0);
 });

@@ -154,9 +154,10 @@ test('reads per action: one read of at most 25 documents per first display, none
     await measure('the first "Filtrar": the whole history, kept on the phone', filtrar),
   ).toEqual([{ kind: 'query', collection: 'visits', documents: 30 }]);
   expect(
-    await measure('a later "Filtrar" with nothing new: what is new, then one count', filtrar),
+    await measure('a later "Filtrar" with nothing new: what is new, then two counts', filtrar),
   ).toEqual([
     { kind: 'query', collection: 'visits', documents: 0 },
+    { kind: 'count', collection: 'visits', documents: 0 },
     { kind: 'count', collection: 'visits', documents: 0 },
   ]);
   await openTab(page, 'Nueva visita', 'app-visit');

@@ -65,13 +65,16 @@ export class HistoryCopy {
       const kept = [...copy.documents.values()];
       const newest = Math.max(0, ...kept.map((visit) => receivedAtOf(visit) ?? 0));
       const [added, onServer, receivedOnServer] = await Promise.all([
-        this.store.readAll<VisitRecord>('visits', {
-          where,
-          // The device keeps milliseconds, the server finer: a visit received within the same
-          // millisecond as the newest one kept is left to the counts, which then read whole.
-          range: { field: 'receivedAt', from: new Date(newest + 1) },
-          orderByAsc: 'receivedAt',
-        }),
+        // A copy with no time of receipt (visits of an older app) asks nothing: the counts tell.
+        newest
+          ? this.store.readAll<VisitRecord>('visits', {
+              where,
+              // The device keeps milliseconds, the server finer: a visit received within the
+              // same millisecond as the newest one kept is left to the counts: read whole.
+              range: { field: 'receivedAt', from: new Date(newest + 1) },
+              orderByAsc: 'receivedAt',
+            })
+          : [],
         this.store.countDocuments('visits', { where }),
         this.store.countDocuments('visits', { where, range: RECEIVED }),
       ]);
