@@ -2,19 +2,23 @@
 // The outer run starts the emulators (with-emulators.mjs) and re-enters this file
 // with --inside, which loads the data and runs `ng serve` until Ctrl-C.
 // The app's port is 4200 shifted by TARVENA_PORT_OFFSET, as every other local port.
+// What the emulators hold is kept in .local-data/ (git-ignored) from one start to the next:
+// the demo data is loaded only into an empty one, and `npm start -- --fresh` empties it first.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from './emulator-launcher.mjs';
 import { loadAndReport } from './load-demo-data.mjs';
 import { DEMO_USER } from './demo-data.mjs';
 import { assertPortFree } from './port-check.mjs';
 import { portOffset } from './port-offset.mjs';
-import { runWithEmulators } from './with-emulators.mjs';
+import { holdsEmulatorData, runWithEmulators } from './with-emulators.mjs';
 
 const HOST = '127.0.0.1';
 const PORT = 4200 + portOffset();
 const APP_URL = `http://${HOST}:${PORT}`;
+export const LOCAL_DATA = join(REPO_ROOT, '.local-data');
 
 /**
  * Another server on the app's port would answer the wait below and be announced as this copy
@@ -29,7 +33,16 @@ const appPortFree = () =>
   );
 
 async function inside() {
-  await loadAndReport();
+  const folder = relative(REPO_ROOT, LOCAL_DATA);
+  if (process.argv.includes('--kept')) {
+    console.log(
+      `The local data of the last start, from ${folder}/ (accounts, profiles, visits, clients); ` +
+        '`npm start -- --fresh` starts from the demo data again.',
+    );
+  } else {
+    await loadAndReport();
+    console.log(`What changes is kept in ${folder}/ for the next start (Ctrl-C writes it).`);
+  }
   // Looked at again just before ng takes the port: the data took a few seconds.
   await appPortFree();
   const ng = spawn(
@@ -76,7 +89,14 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   } else {
     try {
       await appPortFree();
-      process.exitCode = await runWithEmulators('node tools/local-backend/start.mjs --inside');
+      if (process.argv.includes('--fresh')) rmSync(LOCAL_DATA, { recursive: true, force: true });
+      const kept = holdsEmulatorData(LOCAL_DATA) ? ' --kept' : '';
+      process.exitCode = await runWithEmulators(
+        `node tools/local-backend/start.mjs --inside${kept}`,
+        {
+          dataDir: LOCAL_DATA,
+        },
+      );
     } catch (error) {
       console.error(`npm start: ${error.message}`);
       process.exitCode = 1;

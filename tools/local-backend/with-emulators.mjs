@@ -5,6 +5,8 @@
 // hang when the emulators cannot start, and a Ctrl-C that leaves no Java behind.
 // The command runs from the repository root. EMULATORS_CONFIG may name another
 // firebase.json (other ports), so a second suite can run beside the usual one.
+// TARVENA_EMULATOR_DATA (or the dataDir option) names a folder the emulators' data is kept in
+// between runs: imported at the start when an earlier run left it there, written at the end.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +22,24 @@ import { descendantsOf, isRunning, signal } from './process-tree.mjs';
 const FIREBASE = join(REPO_ROOT, 'node_modules', '.bin', 'firebase');
 const DEFAULT_START_TIMEOUT_S = 120;
 const GRACE_MS = 10_000; // firebase-tools' own clean shutdown takes a few seconds
+const EXPORT_GRACE_MS = 60_000; // and writing the data kept between runs a few more
+
+/** The file the emulators' export writes last: a folder holding it has data to import. */
+export const EXPORT_METADATA = 'firebase-export-metadata.json';
+
+/** Whether `dataDir` holds the data of an earlier run. */
+export const holdsEmulatorData = (dataDir) => existsSync(join(dataDir, EXPORT_METADATA));
 
 /** Resolves with the exit code to hand on: the command's, or non-zero when the emulators failed. */
 export async function runWithEmulators(command, options = {}) {
+  const dataDir = options.dataDir ?? process.env.TARVENA_EMULATOR_DATA;
+  // The emulators write the folder at a clean stop: the end of the command, or Ctrl-C.
+  const dataArgs = dataDir
+    ? [
+        ...(holdsEmulatorData(dataDir) ? [`--import=${resolve(dataDir)}`] : []),
+        `--export-on-exit=${resolve(dataDir)}`,
+      ]
+    : [];
   const startTimeoutMs =
     options.startTimeoutMs ??
     Number(process.env.EMULATORS_START_TIMEOUT_S || DEFAULT_START_TIMEOUT_S) * 1000;
@@ -57,6 +74,7 @@ export async function runWithEmulators(command, options = {}) {
       PROJECT_ID,
       '--config',
       config,
+      ...dataArgs,
       `${restoreConfigHome()}node tools/local-backend/emulators-ready.mjs && ${command}`,
     ],
     {
@@ -71,6 +89,9 @@ export async function runWithEmulators(command, options = {}) {
         ...offlineFirebaseToolsEnv(),
         GCLOUD_PROJECT: PROJECT_ID,
         TARVENA_EMULATORS_READY_FILE: readyFile,
+        // The export finds its hub through a file in the temporary folder named by the project
+        // alone: a folder of this run's own keeps it from another copy's emulators.
+        ...(dataDir ? { TMPDIR: readyDir } : {}),
       },
     },
   );
@@ -102,9 +123,12 @@ export async function runWithEmulators(command, options = {}) {
     outcome = code;
     stoppedAt = Date.now();
     remember();
-    // Once only to firebase-tools: a second SIGINT makes it skip stopping its emulators.
-    signal(-child.pid, name);
-    forceTimer = setTimeout(() => sweep('SIGKILL'), graceMs);
+    // Once only to firebase-tools: a second SIGINT makes it skip stopping its emulators. With
+    // data to keep, to firebase-tools alone: it writes the data, then stops the emulators; the
+    // command, signalled too, would end first and start a second stop that races the export.
+    // What is left of the command goes in the sweep after.
+    signal(dataDir ? child.pid : -child.pid, name);
+    forceTimer = setTimeout(() => sweep('SIGKILL'), dataDir ? EXPORT_GRACE_MS : graceMs);
   };
 
   const onSignal = (name) => stop(name, name === 'SIGINT' ? 130 : 143);

@@ -183,3 +183,42 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
     });
   }
 });
+
+describe('the data kept between runs (npm start)', { timeout: 240_000 }, () => {
+  const rest = join(REPO_ROOT, 'tools/local-backend/emulator-rest.mjs');
+  const node = (script) => `node --input-type=module -e "${script}"`;
+
+  test('what a run stored is there at the next, after Ctrl-C too; an empty folder starts empty', async () => {
+    const { file, ports } = await configOnFreePorts();
+    const data = join(scratchDir('emulator-data-'), 'kept');
+    const env = { EMULATORS_CONFIG: file, TARVENA_EMULATOR_DATA: data };
+    const write = (id) =>
+      node(
+        `import { writeDocument } from '${rest}'; await writeDocument('contacts', '${id}', { client: '${id}' });`,
+      );
+    const has = (id) =>
+      node(
+        `import { getDocument } from '${rest}'; process.exit((await getDocument('contacts', '${id}')) ? 0 : 5);`,
+      );
+
+    // Nothing kept yet: the first run starts empty, stores a client and ends by itself.
+    const first = await runCli(`${has('Primero')} ; test $? = 5 && ${write('Primero')}`, env);
+    assert.equal(first.code, 0, first.output);
+    // The next finds it, stores another and is stopped by Ctrl-C, as npm start is.
+    const second = await runCli(
+      `${has('Primero')} && ${write('Segundo')} && echo STORED && sleep 600`,
+      env,
+      (child) => {
+        let output = '';
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+          if (/^STORED$/m.test(output)) child.kill('SIGINT');
+        });
+      },
+    );
+    assert.equal(second.code, 130, second.output);
+    const third = await runCli(`${has('Primero')} && ${has('Segundo')}`, env);
+    assert.equal(third.code, 0, third.output);
+    for (const port of Object.values(ports)) (await listen(port)).close();
+  });
+});
