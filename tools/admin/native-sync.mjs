@@ -23,6 +23,12 @@ try {
   const appId = appIdOf(readSettingsFile(deployment), `settings/${deployment}.json`);
   writeNativeAppId(appId);
   console.log(`App id ${appId} (deployment "${deployment}") in the native projects.`);
+  if (deployment === 'local') {
+    // A phone's own 127.0.0.1 is the phone: such a build serves a simulator or a test only.
+    console.log(
+      'These phone apps talk to the local emulators on 127.0.0.1; for a real project: TARVENA_DEPLOYMENT=<name> npm run native.',
+    );
+  }
   // From a terminal the Capacitor CLI sends usage figures to its makers unless it believes it
   // runs in CI: nothing the project runs may reach off the machine.
   run(join(root, 'node_modules/.bin/cap'), ['sync'], { ...process.env, CI: '1' });

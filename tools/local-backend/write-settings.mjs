@@ -68,36 +68,72 @@ function mapTilesOf(raw, source) {
   return { url, attribution };
 }
 
-/** The settings in `raw`, checked; throws an Error naming the first missing or malformed one. */
+/** settings/example.json's own values: a deployment that keeps one has not been filled in. */
+function exampleValues() {
+  try {
+    return JSON.parse(readFileSync(join(root, 'settings', 'example.json'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** Words only the example's values hold ("your-project", "your-company"). */
+const PLACEHOLDER = /\byour-[a-z]+\b/i;
+
+/** What is wrong with one setting's value, or null. */
+function settingProblem(name, value, source, example) {
+  const [form, description] = SETTING_FORMS[name];
+  if (value === undefined || value === null || value === '') {
+    return `Missing setting "${name}" in ${source}`;
+  }
+  if (typeof value === 'string' && (value === example[name] || PLACEHOLDER.test(value))) {
+    return `Setting "${name}" in ${source} is the example's placeholder ("${value}"): put the project's own value`;
+  }
+  if (typeof value !== 'string' || !form.test(value)) {
+    return `Setting "${name}" in ${source} must be ${description}`;
+  }
+  return null;
+}
+
+/**
+ * The settings in `raw`, checked; throws an Error naming every missing, malformed or placeholder
+ * value at once, a line each, so one run shows all there is to mend.
+ */
 export function checkSettings(raw, source = 'the settings') {
   if (typeof raw !== 'object' || raw === null) throw new Error(`${source} is not a JSON object`);
+  const example = exampleValues();
+  const problems = [];
   const settings = {};
-  for (const [name, [form, description]] of Object.entries(SETTING_FORMS)) {
-    const value = raw[name];
-    if (value === undefined || value === null || value === '') {
-      throw new Error(`Missing setting "${name}" in ${source}`);
-    }
-    if (typeof value !== 'string' || !form.test(value)) {
-      throw new Error(`Setting "${name}" in ${source} must be ${description}`);
-    }
-    settings[name] = value;
+  for (const name of Object.keys(SETTING_FORMS)) {
+    const problem = settingProblem(name, raw[name], source, example);
+    if (problem) problems.push(problem);
+    else settings[name] = raw[name];
   }
-  settings.mapTiles = mapTilesOf(raw, source);
+  try {
+    settings.mapTiles = mapTilesOf(raw, source);
+  } catch (error) {
+    problems.push(error.message);
+  }
   if (raw.emulators !== undefined) {
     const { auth, firestore } = raw.emulators ?? {};
-    if (!settings.projectId.startsWith('demo-')) {
-      throw new Error(`"emulators" in ${source} is only for a demo- project`);
-    }
-    if (typeof auth !== 'string' || !/^https?:\/\//.test(auth) || typeof firestore !== 'string') {
-      throw new Error(
+    if (!settings.projectId?.startsWith('demo-')) {
+      problems.push(`"emulators" in ${source} is only for a demo- project`);
+    } else if (
+      typeof auth !== 'string' ||
+      !/^https?:\/\//.test(auth) ||
+      typeof firestore !== 'string'
+    ) {
+      problems.push(
         `Setting "emulators" in ${source} needs "auth" (a URL) and "firestore" (host:port)`,
       );
+    } else {
+      const offset = Number(process.env.TARVENA_PORT_OFFSET || 0);
+      settings.emulators = offset
+        ? { auth: shiftUrl(auth, offset), firestore: shiftHostPort(firestore, offset) }
+        : { auth, firestore };
     }
-    const offset = Number(process.env.TARVENA_PORT_OFFSET || 0);
-    settings.emulators = offset
-      ? { auth: shiftUrl(auth, offset), firestore: shiftHostPort(firestore, offset) }
-      : { auth, firestore };
   }
+  if (problems.length) throw new Error(problems.join('\n'));
   return settings;
 }
 

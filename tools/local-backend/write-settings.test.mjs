@@ -66,3 +66,30 @@ test("the phone apps' id is the deployment's, or the default", () => {
     assert.throws(() => appIdOf({ ...local, appId }, 'settings/x.json'), /"appId" in settings\/x/);
   }
 });
+
+test('the example copied as it stands: every placeholder and gap named in one run, none deployed', () => {
+  const example = JSON.parse(readFileSync(settingsFile('example'), 'utf8'));
+  const { pushSenderId: _, ...filledInPart } = { ...example, apiKey: 'A'.repeat(39) };
+  let message = '';
+  try {
+    checkSettings(filledInPart, 'settings/production.json');
+  } catch (error) {
+    message = error.message;
+  }
+  const named = message.split('\n').map((line) => line.match(/"(\w+)"/)?.[1]);
+  assert.deepEqual(named.sort(), [
+    'authDomain',
+    'databaseURL',
+    'messagingSenderId',
+    'projectId',
+    'pushAppId',
+    'pushSenderId',
+    'storageBucket',
+    'webSiteUrl',
+  ]);
+  assert.match(
+    message,
+    /Setting "projectId" in settings\/production.json is the example's placeholder \("your-project"\)/,
+  );
+  assert.match(message, /Missing setting "pushSenderId"/);
+});
