@@ -82,8 +82,10 @@ export async function runWithEmulators(command, options = {}) {
       // Its own process group, so one signal reaches firebase-tools and the command alike.
       detached: true,
       // No stdin: a prompt would wait forever in a background group; without a TTY none is shown.
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // The output goes through a filter (below), keeping its colours for a terminal.
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
+        ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
         ...process.env,
         ...launcherEnv,
         ...offlineFirebaseToolsEnv(),
@@ -95,6 +97,9 @@ export async function runWithEmulators(command, options = {}) {
       },
     },
   );
+
+  passFiltered(child.stdout, process.stdout);
+  passFiltered(child.stderr, process.stderr);
 
   // Java escapes the group (see process-tree.mjs): keep a fresh list of everything below
   // firebase. Ended processes drop off at the next look, so a reused pid is not hit later.
@@ -182,6 +187,24 @@ export async function runWithEmulators(command, options = {}) {
     );
   }
   return code ?? 1;
+}
+
+/**
+ * firebase-tools says at every start that a coming version will want Java 21; the Java here (11
+ * or later, checked before the start) serves this one, and a test run would print it by the
+ * dozen. Every other line passes as it comes.
+ */
+const UNWANTED_LINE = /will drop support for Java version/;
+
+function passFiltered(from, to) {
+  let partial = '';
+  from.on('data', (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    const kept = lines.filter((line) => !UNWANTED_LINE.test(line));
+    if (kept.length) to.write(kept.join('\n') + '\n');
+  });
+  from.on('end', () => partial && !UNWANTED_LINE.test(partial) && to.write(partial));
 }
 
 async function assertPortsFree(config) {
