@@ -27,6 +27,7 @@ import {
   emulatorTarget,
   listRepresentatives,
 } from './reps.mjs';
+import { stampVisits } from './stamp-visits.mjs';
 
 const LOOPBACK_ONLY = join(REPO_ROOT, 'tools', 'shared', 'loopback-only.mjs');
 
@@ -472,6 +473,79 @@ describe(
       probe.stderr.on('data', (chunk) => (stderr += chunk));
       await new Promise((resolve) => probe.on('exit', resolve));
       assert.match(stderr, /loopback-only: refused a connection to 169\.254\.169\.254:80/);
+    });
+  },
+);
+
+describe(
+  'npm run stamp-visits, on the emulators',
+  {
+    skip: !process.env.FIRESTORE_EMULATOR_HOST && 'needs the emulators: npm run test:tools',
+  },
+  () => {
+    const stamp = (args) => runTool('admin/stamp-visits.mjs', args);
+    const at = (minute) => new Date(Date.UTC(2026, 5, 1, 9, minute));
+    // v1..v5 from the earlier app (v4 without even a createdAt), v6 and v7 from this one.
+    const visits = {
+      v1: { client: 'Uno', createdAt: at(1) },
+      v2: { client: 'Dos', createdAt: at(2) },
+      v3: { client: 'Tres', createdAt: at(3) },
+      v4: { client: 'Cuatro' },
+      v5: { client: 'Cinco', createdAt: at(5) },
+      v6: { client: 'Seis', createdAt: at(6), receivedAt: at(16) },
+      v7: { client: 'Siete', createdAt: at(7), receivedAt: at(17) },
+    };
+    let connection;
+
+    before(() => (connection = connect(emulatorTarget(emulatorHosts()))));
+    after(() => connection.close());
+    beforeEach(async () => {
+      await clearFirestore();
+      for (const [id, fields] of Object.entries(visits)) await writeDocument('visits', id, fields);
+    });
+
+    test('a dry run counts and writes nothing; a run stamps page by page, and again stamps none', async () => {
+      const dry = await stamp(['--dry-run']);
+      assert.equal(dry.code, 0, dry.stderr);
+      assert.match(dry.stdout, /Dry run: 5 of 7 visits have no time of receipt; nothing written\./);
+      assert.equal((await getDocument('visits', 'v1')).receivedAt, undefined);
+
+      const seen = [];
+      const done = await stampVisits(connection, {
+        pageSize: 3,
+        progress: ({ read, stamped, lastId }) => seen.push([read, stamped, lastId]),
+      });
+      assert.deepEqual(seen, [
+        [3, 3, 'v3'],
+        [6, 5, 'v6'],
+        [7, 5, 'v7'],
+      ]);
+      assert.deepEqual(done, { read: 7, unstamped: 5, stamped: 5, lastId: 'v7' });
+      for (const id of ['v1', 'v2', 'v3', 'v5']) {
+        const visit = await getDocument('visits', id);
+        assert.deepEqual(visit.receivedAt, visit.createdAt, id);
+        assert.equal(visit.client, visits[id].client);
+      }
+      // No time of its own: the time of the stamping.
+      const v4 = await getDocument('visits', 'v4');
+      assert.ok(Math.abs(v4.receivedAt.getTime() - Date.now()) < 60_000);
+      assert.deepEqual((await getDocument('visits', 'v6')).receivedAt, at(16));
+
+      const again = await stamp([]);
+      assert.equal(again.code, 0, again.stderr);
+      assert.match(again.stdout, /Done: 0 of 7 visits stamped/);
+    });
+
+    test('--after starts past the id a progress line named; a wrong argument is refused', async () => {
+      const resumed = await stamp(['--after', 'v4']);
+      assert.equal(resumed.code, 0, resumed.stderr);
+      assert.match(resumed.stdout, /^3 visits read, 1 stamped \(last id v7\)$/m);
+      assert.equal((await getDocument('visits', 'v1')).receivedAt, undefined);
+      assert.ok((await getDocument('visits', 'v5')).receivedAt);
+
+      const wrong = await stamp(['--after']);
+      assert.equal(wrong.code, 2);
+      assert.match(wrong.stderr, /Usage: npm run stamp-visits/);
     });
   },
 );
