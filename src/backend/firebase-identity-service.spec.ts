@@ -57,4 +57,22 @@ describe('FirebaseIdentityService', () => {
     await vi.waitFor(() => expect(reports).toEqual([null, { email: 'ana@tarvena.test' }, null]));
     stop();
   });
+
+  it('tells the server’s time, from the sign-in and from a renewed token, whatever the phone’s clock', async () => {
+    const signIn = await identity.signInWithPassword('ana@tarvena.test', 'secreto-1');
+    // The token's time is in whole seconds.
+    expect(Math.abs(signIn.serverTime - Date.now())).toBeLessThan(2000);
+    // The sign-in's token is old enough by then for its time to be told from a renewed one's.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const realNow = Date.now;
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() - 60 * 60_000);
+    try {
+      expect(Math.abs((await identity.serverTime()) - realNow())).toBeLessThan(1500);
+    } finally {
+      vi.restoreAllMocks();
+      await identity.signOut();
+    }
+    const signedOut = await failureOf(identity.serverTime());
+    expect(signedOut).toBeInstanceOf(IdentityError);
+  });
 });

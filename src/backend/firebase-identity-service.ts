@@ -6,6 +6,7 @@ import {
   type AccountRoles,
   IdentityError,
   IdentityService,
+  type SignIn,
   type SignedInUser,
 } from './identity-service';
 import { nextTask } from '../scheduling';
@@ -14,6 +15,14 @@ type AuthSdk = typeof import('./auth-sdk');
 
 /** Where `indexedDBLocalPersistence` keeps the session. */
 const SESSION_DATABASE = 'firebaseLocalStorageDb';
+
+/**
+ * The server's time at the answer from a token issued during the request that began at
+ * `requestedAt` (phone time): the issue is taken at the request's midpoint.
+ */
+function serverTimeOf(issuedAtTime: string, requestedAt: number): number {
+  return Date.parse(issuedAtTime) + (Date.now() - requestedAt) / 2;
+}
 
 function toIdentityError(error: unknown): IdentityError {
   if (error instanceof IdentityError) return error;
@@ -56,11 +65,14 @@ export class FirebaseIdentityService extends IdentityService {
     return this.loaded;
   }
 
-  async signInWithPassword(email: string, password: string): Promise<SignedInUser> {
+  async signInWithPassword(email: string, password: string): Promise<SignIn> {
     try {
       const { auth, sdk } = await this.ready;
+      const requestedAt = Date.now();
       const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
-      return { email: user.email };
+      // The sign-in's own token, just issued: decoded here, no request.
+      const { issuedAtTime } = await sdk.getIdTokenResult(user);
+      return { email: user.email, serverTime: serverTimeOf(issuedAtTime, requestedAt) };
     } catch (error) {
       throw toIdentityError(error);
     }
@@ -94,6 +106,20 @@ export class FirebaseIdentityService extends IdentityService {
       // The token kept on the device, decoded here; only one due for renewal costs a request.
       const { claims } = await sdk.getIdTokenResult(user);
       return { manager: claims['manager'] === true };
+    } catch (error) {
+      throw toIdentityError(error);
+    }
+  }
+
+  async serverTime(): Promise<number> {
+    try {
+      const { auth, sdk } = await this.ready;
+      const user = auth.currentUser;
+      if (!user) throw new IdentityError('auth/no-current-user', 'Nobody is signed in');
+      const requestedAt = Date.now();
+      // Renewed, not the token kept on the device: its time of issue is the server's now.
+      const { issuedAtTime } = await sdk.getIdTokenResult(user, true);
+      return serverTimeOf(issuedAtTime, requestedAt);
     } catch (error) {
       throw toIdentityError(error);
     }

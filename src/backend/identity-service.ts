@@ -3,6 +3,12 @@ export interface SignedInUser {
   email: string | null;
 }
 
+/** A sign-in's answer: the user, and the server's time as the fresh sign-in token tells it. */
+export interface SignIn extends SignedInUser {
+  /** The server's time at the answer, milliseconds since the epoch (whole seconds' precision). */
+  serverTime: number;
+}
+
 /** A failed identity request; `code` is the identity service's text code. */
 export class IdentityError extends Error {
   constructor(
@@ -27,7 +33,7 @@ export interface AccountRoles {
 /** The app's way to the identity service. */
 export abstract class IdentityService {
   /** Completes with the user, or fails with an IdentityError. */
-  abstract signInWithPassword(email: string, password: string): Promise<SignedInUser>;
+  abstract signInWithPassword(email: string, password: string): Promise<SignIn>;
 
   abstract signOut(): Promise<void>;
 
@@ -44,6 +50,13 @@ export abstract class IdentityService {
    * renewal cannot be renewed (offline).
    */
   abstract currentRoles(): Promise<AccountRoles | null>;
+
+  /**
+   * The server's time now, in milliseconds since the epoch, to whole seconds: the sign-in token
+   * is renewed and its time of issue read, so it costs one request. Fails with an IdentityError
+   * when nobody is signed in or the token cannot be renewed (offline).
+   */
+  abstract serverTime(): Promise<number>;
 
   /** The signed-in user's e-mail at once, or null while nobody is signed in. */
   abstract currentUserEmail(): string | null;

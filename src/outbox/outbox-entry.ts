@@ -1,5 +1,6 @@
 import { type DocumentIdProblem, documentIdProblem } from '../backend';
 import type { PositionFix } from '../device';
+import { CLOCK_TOLERANCE_MS } from './server-clock';
 import {
   type ContactRecord,
   SERVER_TIME,
@@ -37,12 +38,24 @@ export interface KeptPosition {
  * it, under the account that made it, as often as it takes and at most once (its id is fixed).
  */
 export interface OutboxEntry {
-  /** The visit's document id, made on the phone at "ENVIAR". */
+  /** Its key on the phone, and the visit's document id unless `documentId` names another. */
   id: string;
+  /**
+   * The document id to write when `id` was found taken by another account's document (on a
+   * phone shared by accounts, a kept visit's id can be read by the next one). Kept before the
+   * write under it, so no attempt can store the visit twice.
+   */
+  documentId?: string;
   /** The sign-in e-mail of the account that made it: it is sent under that account only. */
   account: string;
-  /** The moment "ENVIAR" was pressed, ISO text. */
+  /** The moment "ENVIAR" was pressed, ISO text, on the server's clock as far as it is known. */
   createdAt: string;
+  /**
+   * Milliseconds added to the phone's clock in `createdAt` and the position's time (server −
+   * phone, or 0 for a phone within a minute of the server); absent in entries kept before it was
+   * recorded, which hold the phone's own time.
+   */
+  clockOffsetMs?: number;
   client: ContactRecord;
   deliveries: DeliveriesRecord;
   /** Undefined while the position is being taken, until `positionBy`; null when none came. */
@@ -55,12 +68,52 @@ export interface OutboxEntry {
   refused?: string;
 }
 
-export function keptPosition(fix: PositionFix): KeptPosition {
+/** No device hands over a fix taken this long before as new: its time is another clock's. */
+export const OTHER_CLOCK_MS = 10 * 60_000;
+
+/**
+ * When the fix was taken on the phone's clock, given when it reached the app (`arrivedAt`, the
+ * phone's clock), or undefined when the device does not say. A device may time a fix by another
+ * clock than the phone's (satellite time, on some): a time more than `OTHER_CLOCK_MS` before its
+ * arrival, or ahead of it by more than the clock tolerance, is not on the phone's clock, and the
+ * arrival stands for it.
+ */
+export function phoneTimeOfFix(fix: PositionFix, arrivedAt: number): number | undefined {
+  if (fix.time === undefined) return undefined;
+  const onPhoneClock =
+    fix.time >= arrivedAt - OTHER_CLOCK_MS && fix.time <= arrivedAt + CLOCK_TOLERANCE_MS;
+  return onPhoneClock ? fix.time : arrivedAt;
+}
+
+/** The fix as kept, its time (`takenAt`, the phone's clock) with `clockOffsetMs` added. */
+export function keptPosition(
+  fix: PositionFix,
+  takenAt: number | undefined,
+  clockOffsetMs: number,
+): KeptPosition {
   return {
     lat: fix.latitude,
     long: fix.longitude,
     accuracy: fix.accuracy ?? '',
-    positionAt: fix.time === undefined ? '' : new Date(fix.time).toISOString(),
+    positionAt: takenAt === undefined ? '' : new Date(takenAt + clockOffsetMs).toISOString(),
+  };
+}
+
+const shifted = (iso: string, byMs: number) => new Date(Date.parse(iso) + byMs).toISOString();
+
+/**
+ * The entry with `createdAt` and the position's time moved by `byMs`, and the move counted in
+ * `clockOffsetMs`, so the phone's own time stays `createdAt` less it.
+ */
+export function withTimesShifted(entry: OutboxEntry, byMs: number): OutboxEntry {
+  const position = entry.position;
+  return {
+    ...entry,
+    createdAt: shifted(entry.createdAt, byMs),
+    clockOffsetMs: (entry.clockOffsetMs ?? 0) + byMs,
+    ...(position?.positionAt
+      ? { position: { ...position, positionAt: shifted(position.positionAt, byMs) } }
+      : {}),
   };
 }
 

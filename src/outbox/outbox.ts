@@ -1,4 +1,12 @@
-import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  InjectionToken,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { DocumentStore, IdentityService } from '../backend';
 import { DiagnosticLog } from '../device';
 import { DeviceOutbox } from '../device/device-outbox';
@@ -10,6 +18,7 @@ import {
   deliverVisit,
 } from './deliver-visit';
 import { type OutboxEntry, readyToSend } from './outbox-entry';
+import { ServerClock } from './server-clock';
 
 /** The first wait before trying again after a failed attempt; it doubles up to the last. */
 export const FIRST_RETRY_MS = 5_000;
@@ -49,6 +58,7 @@ export class Outbox {
   private readonly identity = inject(IdentityService);
   private readonly log = inject(DiagnosticLog);
   private readonly timing = inject(OUTBOX_TIMING);
+  private readonly injector = inject(Injector);
 
   private readonly kept = signal<readonly OutboxEntry[]>([]);
   /** The account's kept visits, oldest first: pending ones and refused ones. */
@@ -187,10 +197,15 @@ export class Outbox {
   }
 
   private ports(): DeliveryPorts {
+    // Taken at the first sending, not with the outbox: a screen that only lists the kept
+    // visits needs no clock and no device storage for it.
+    const clock = this.injector.get(ServerClock);
     return {
       store: this.store,
       log: this.log,
-      keep: (entry) => this.device.put(entry),
+      // Shown too: the list then has the visit as it now stands (dated again, say).
+      keep: (entry) => this.keep(entry),
+      learnClockOffset: async () => clock.learn(await this.identity.serverTime()),
       timeLimitMs: this.timing.stepLimitMs,
     };
   }

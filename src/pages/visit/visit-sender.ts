@@ -1,7 +1,15 @@
 import { DestroyRef, Injectable, afterNextRender, inject } from '@angular/core';
 import { DocumentStore, IdentityService } from '../../backend';
 import { DevicePosition, DiagnosticLog, type PositionFix, type StopWatching } from '../../device';
-import { Outbox, type OutboxEntry, type VisitState, keptPosition } from '../../outbox';
+import {
+  CLOCK_TOLERANCE_MS,
+  Outbox,
+  type OutboxEntry,
+  ServerClock,
+  type VisitState,
+  keptPosition,
+  phoneTimeOfFix,
+} from '../../outbox';
 import { afterNextPaint } from '../../scheduling';
 import type { DeliveriesValues, HomeValues } from './visit-forms';
 
@@ -9,6 +17,12 @@ import type { DeliveriesValues, HomeValues } from './visit-forms';
 export const POSITION_TIMEOUT_MS = 5000;
 /** A fix watched on the deliveries step serves a sending for this long. */
 export const FRESH_FIX_MS = 2 * 60_000;
+
+interface WatchedFix {
+  fix: PositionFix;
+  takenAt: number | undefined;
+  at: number;
+}
 
 /**
  * The sending of a visit from the screen: it is kept on the phone under an id of its own before any
@@ -23,8 +37,13 @@ export class VisitSender {
   private readonly position = inject(DevicePosition);
   private readonly log = inject(DiagnosticLog);
   private readonly outbox = inject(Outbox);
+  private readonly clock = inject(ServerClock);
 
-  private latestFix: { fix: PositionFix; at: number } | null = null;
+  /**
+   * The freshest fix watched; `takenAt` as the fix tells it on the phone's clock (if it does),
+   * `at` that or else its arrival, for its age.
+   */
+  private latestFix: WatchedFix | null = null;
   private stopWatch?: StopWatching;
 
   constructor() {
@@ -44,7 +63,11 @@ export class VisitSender {
   /** From the deliveries step's opening: the freshest fix is kept for "ENVIAR". */
   watchPosition(): void {
     this.stopWatch ??= this.position.watchPosition(
-      (fix) => (this.latestFix = { fix, at: fix.time ?? Date.now() }),
+      (fix) => {
+        const arrivedAt = Date.now();
+        const takenAt = phoneTimeOfFix(fix, arrivedAt);
+        this.latestFix = { fix, takenAt, at: takenAt ?? arrivedAt };
+      },
       (error) => this.log.error(error),
     );
   }
@@ -54,9 +77,11 @@ export class VisitSender {
     this.stopWatch = undefined;
   }
 
-  private freshFix(now: number): PositionFix | null {
+  /** The watched fix, if taken within 2 minutes; one dated ahead of now came before the clock was set back. */
+  private freshFix(now: number): WatchedFix | null {
     const latest = this.latestFix;
-    return latest && now - latest.at <= FRESH_FIX_MS ? latest.fix : null;
+    const age = latest ? now - latest.at : Infinity;
+    return age <= FRESH_FIX_MS && age >= -CLOCK_TOLERANCE_MS ? latest : null;
   }
 
   /**
@@ -65,22 +90,25 @@ export class VisitSender {
    */
   async send(client: HomeValues, deliveries: DeliveriesValues): Promise<VisitState> {
     const id = await this.store.newDocumentId('visits');
+    // The phone's clock as the server's, as far as the last sign-in or sending told it.
+    const clockOffsetMs = await this.clock.correction();
     const now = Date.now();
-    const fix = this.freshFix(now);
+    const fresh = this.freshFix(now);
     const entry: OutboxEntry = {
       id,
       account: this.identity.currentUserEmail() ?? '',
-      createdAt: new Date(now).toISOString(),
+      createdAt: new Date(now + clockOffsetMs).toISOString(),
+      clockOffsetMs,
       client,
       deliveries,
-      position: fix ? keptPosition(fix) : undefined,
+      position: fresh ? keptPosition(fresh.fix, fresh.takenAt, clockOffsetMs) : undefined,
       // A little after the request's own limit, so the fix it brings is not raced by a sending.
       positionBy: now + POSITION_TIMEOUT_MS + 1000,
       contactSaved: false,
     };
-    if (fix) this.log.log('RES->', fix);
+    if (fresh) this.log.log('RES->', fresh.fix);
     await this.outbox.keep(entry);
-    const positioned = fix ? Promise.resolve() : this.takePosition(id);
+    const positioned = fresh ? Promise.resolve() : this.takePosition(id, clockOffsetMs);
     // With no network there is nothing to wait for: the outbox sends it once the browser is online.
     if (!navigator.onLine) return 'kept';
     await positioned;
@@ -88,7 +116,7 @@ export class VisitSender {
   }
 
   /** One request of at most 5000 ms; the kept visit gets the fix, or none. */
-  private async takePosition(id: string): Promise<void> {
+  private async takePosition(id: string, clockOffsetMs: number): Promise<void> {
     let position: OutboxEntry['position'] = null;
     try {
       const fix = await this.position.currentPosition({
@@ -96,7 +124,7 @@ export class VisitSender {
         enableHighAccuracy: false,
       });
       this.log.log('RES->', fix);
-      position = keptPosition(fix);
+      position = keptPosition(fix, phoneTimeOfFix(fix, Date.now()), clockOffsetMs);
     } catch (error) {
       this.log.error(error);
     }

@@ -4,6 +4,7 @@ import { FirestoreDocumentStore } from '../../backend/firestore-document-store';
 import { PositionTimeoutError } from '../../device';
 import type { StoredTimestamp, VisitRecord } from '../../records';
 import {
+  MANAGER_CLAIMS,
   allDocumentPaths,
   clearAuth,
   clearFirestore,
@@ -12,13 +13,14 @@ import {
 } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { TestBed } from '@angular/core/testing';
-import { Outbox, REFUSAL_REASONS } from '../../outbox';
+import { Outbox, type OutboxEntry, REFUSAL_REASONS } from '../../outbox';
 import { SENDING_TEXTS } from './sending-texts';
 import { alertButton, buttonNamed, presented, removeOverlays, shownAlert } from '../../testing/dom';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { type VisitScreen, openVisitScreen } from './visit-harness';
 
 const EMAIL = 'envio@tarvena.test';
+const MANAGER_EMAIL = 'jefa-envio@tarvena.test';
 const PROFILE = `users/${EMAIL}`;
 const CLIENT = {
   client: 'Cocinas del Sur',
@@ -474,5 +476,216 @@ describe('the outbox across a restart', () => {
     screen = await openVisitScreen(backend, store, phone);
     await vi.waitFor(async () => expect(await storedVisits()).toHaveLength(1));
     expect(phone.records.size).toBe(0);
+  });
+});
+
+const HOUR = 60 * 60_000;
+const realNow = Date.now;
+
+/** The phone's clock `offMs` away from the server's (the emulators keep the machine's own). */
+function phoneClockOff(offMs: number): void {
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offMs);
+}
+
+const timeOf = (value: unknown) => (value as StoredTimestamp).toDate().getTime();
+
+/** Each kept entry as the device holds it. */
+const keptOnPhone = () => [...screen.outbox.records.values()] as OutboxEntry[];
+
+describe('a phone whose clock is off', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['an hour fast', HOUR],
+    ['three hours slow', -3 * HOUR],
+  ])(
+    '%s, nothing learned yet: stored dated by the server, the position with it',
+    async (_, offMs) => {
+      phoneClockOff(offMs);
+      // The watched fix timed by the phone's clock, 30 s before "ENVIAR".
+      screen.position.move({ latitude: 1, longitude: 2, time: Date.now() - 30_000 });
+      const before = realNow();
+      await screen.page.addVisit();
+      expect(alertText(await shownAlert())).toBe(`${SENDING_TEXTS.stored}|`);
+      const [visit] = await storedVisits();
+      expect(timeOf(visit.createdAt)).toBeGreaterThanOrEqual(before - 2000);
+      expect(timeOf(visit.createdAt)).toBeLessThanOrEqual(realNow() + 2000);
+      expect(timeOf(visit.createdAt) - timeOf(visit.positionAt)).toBeGreaterThan(28_000);
+      expect(timeOf(visit.createdAt) - timeOf(visit.positionAt)).toBeLessThan(32_000);
+    },
+  );
+
+  it('a fix watched before the clock was set back is not taken for a fresh one: one request', async () => {
+    screen.position.move({ latitude: 1, longitude: 2, time: Date.now() });
+    phoneClockOff(-3 * HOUR);
+    await screen.page.addVisit();
+    await shownAlert();
+    expect(screen.position.requests).toHaveLength(1);
+    expect((await storedVisits())[0]).toMatchObject({ lat: 37.3891, long: -5.9845 });
+  });
+
+  it('once learned, the next visit is dated right at "ENVIAR", kept with the offset applied', async () => {
+    phoneClockOff(HOUR);
+    await screen.page.addVisit();
+    await shownAlert();
+    removeOverlays();
+    unreachableWrites();
+    const pressed = realNow();
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    const [entry] = keptOnPhone();
+    expect(Math.abs(Date.parse(entry.createdAt) - pressed)).toBeLessThan(2000);
+    expect(Math.abs(entry.clockOffsetMs! + HOUR)).toBeLessThan(2000);
+    // The phone's own time stays recoverable.
+    expect(
+      Math.abs(Date.parse(entry.createdAt) - entry.clockOffsetMs! - pressed - HOUR),
+    ).toBeLessThan(2000);
+  });
+
+  it('within a minute of the server: the phone’s own time is kept, to the millisecond', async () => {
+    phoneClockOff(45_000);
+    const before = Date.now();
+    await screen.page.addVisit();
+    await shownAlert();
+    const [visit] = await storedVisits();
+    expect(timeOf(visit.createdAt)).toBeGreaterThanOrEqual(before);
+    expect(timeOf(visit.createdAt)).toBeLessThanOrEqual(Date.now());
+    expect(screen.log.has('clock')).toBe(false);
+  });
+
+  it('set right between "ENVIAR" and the sending: dated by the server at the sending, stored once', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    phoneClockOff(HOUR);
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    vi.restoreAllMocks();
+    const sent = Date.now();
+    await TestBed.inject(Outbox).sendPending();
+    const visits = await storedVisits();
+    expect(visits).toHaveLength(1);
+    expect(timeOf(visits[0].createdAt)).toBeGreaterThanOrEqual(sent - 2000);
+    expect(timeOf(visits[0].createdAt)).toBeLessThanOrEqual(Date.now() + 2000);
+  });
+
+  it('with the server’s time out of reach: kept for later, nothing written', async () => {
+    vi.spyOn(backend.identity, 'serverTime').mockRejectedValue(new Error('fetch failed'));
+    const writes: string[] = [];
+    store.writeDocument = async (collection, id, record) => {
+      writes.push(collection);
+      await backend.store.writeDocument(collection, id, record);
+    };
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    expect(writes).toEqual([]);
+    expect(keptOnPhone()).toHaveLength(1);
+  });
+});
+
+const OTHER_REP = 'otra@tarvena.test';
+
+/**
+ * Before the first write of a visit, another account's document is stored under its id (as the
+ * next account on a shared phone could); `times` ids in a row are taken so. Answers the ids taken
+ * and the entry as it was when its first write went out.
+ */
+function idsTakenFirst(times = 1) {
+  const taken: string[] = [];
+  let first: OutboxEntry | undefined;
+  store.writeDocument = async (collection, id, record) => {
+    if (collection === 'visits' && taken.length < times && !taken.includes(id)) {
+      first ??= structuredClone(keptOnPhone()[0]);
+      taken.push(id);
+      await seedDocument('visits', id, { userMail: OTHER_REP, client: 'Otra obra' });
+    }
+    await backend.store.writeDocument(collection, id, record);
+  };
+  return { taken, first: () => first! };
+}
+
+describe('a visit whose id another account took', () => {
+  it('is stored once under an id of its own, with its own time', async () => {
+    const { taken, first } = idsTakenFirst();
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`${SENDING_TEXTS.stored}|`);
+    const visits = await backend.store.readAll<VisitRecord>('visits', {
+      where: { field: 'userMail', value: EMAIL },
+    });
+    expect(visits).toHaveLength(1);
+    expect(visits[0].id).not.toBe(taken[0]);
+    expect(timeOf(visits[0].data.createdAt)).toBe(Date.parse(first().createdAt));
+    expect((await allDocumentPaths()).filter((p) => p.startsWith('visits/'))).toHaveLength(2);
+    expect(keptOnPhone()).toEqual([]);
+  });
+
+  it('the new id taken too: refused for good with the visit’s reason, tried no more', async () => {
+    const { taken } = idsTakenFirst(2);
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.refused}`);
+    expect(keptOnPhone()).toEqual([
+      expect.objectContaining({ documentId: taken[1], refused: REFUSAL_REASONS.visit }),
+    ]);
+    expect(taken).toHaveLength(2);
+    expect(await storedVisits()).toEqual([]);
+  });
+
+  it('the answer under the new id lost: the next try finds it there; the id is made once', async () => {
+    const { taken } = idsTakenFirst();
+    const taking = store.writeDocument;
+    let lost = true;
+    store.writeDocument = async (collection, id, record) => {
+      await taking(collection, id, record);
+      if (collection === 'visits' && !taken.includes(id) && lost) {
+        lost = false;
+        throw new Error('fetch failed: the answer was lost');
+      }
+    };
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`|${SENDING_TEXTS.kept}`);
+    const [kept] = keptOnPhone();
+    expect(kept.documentId).toBeDefined();
+    await TestBed.inject(Outbox).sendPending();
+    const visits = await backend.store.readAll<VisitRecord>('visits', {
+      where: { field: 'userMail', value: EMAIL },
+    });
+    expect(visits.map((v) => v.id)).toEqual([kept.documentId]);
+    expect(keptOnPhone()).toEqual([]);
+  });
+});
+
+describe('a manager’s visit whose id another account took', () => {
+  let managerBackend: TestBackend;
+
+  beforeAll(async () => {
+    managerBackend = createTestBackend();
+    await managerBackend.signInAs(MANAGER_EMAIL, undefined, { claims: MANAGER_CLAIMS });
+  });
+  afterAll(() => managerBackend.dispose());
+
+  it('reads the other’s visit, sees it is not its own, and stores its own under a new id', async () => {
+    await seedDocument('users', MANAGER_EMAIL, { mail: MANAGER_EMAIL, name: 'Jefa' });
+    removeOverlays();
+    TestBed.resetTestingModule();
+    store = Object.create(managerBackend.store) as DocumentStore;
+    screen = await openVisitScreen(managerBackend, store);
+    screen.page.homeForm.patchValue({ ...CLIENT, conditions: true });
+    await screen.page.nextStep();
+    const taken: string[] = [];
+    store.writeDocument = async (collection, id, record) => {
+      if (collection === 'visits' && taken.length === 0) {
+        taken.push(id);
+        await seedDocument('visits', id, { userMail: OTHER_REP, client: 'Otra obra' });
+      }
+      await managerBackend.store.writeDocument(collection, id, record);
+    };
+    await screen.page.addVisit();
+    expect(alertText(await shownAlert())).toBe(`${SENDING_TEXTS.stored}|`);
+    const own = await managerBackend.store.readAll<VisitRecord>('visits', {
+      where: { field: 'userMail', value: MANAGER_EMAIL },
+    });
+    expect(own).toHaveLength(1);
+    expect(own[0].id).not.toBe(taken[0]);
+    expect(await managerBackend.store.readDocument('visits', taken[0])).toMatchObject({
+      userMail: OTHER_REP,
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { IdentityService, type SignedInUser } from '../../backend';
+// Its own file, not the outbox's index: the sign-in screen needs no outbox.
+import { ServerClock } from '../../outbox/server-clock';
 
 export interface Credentials {
   email: string;
@@ -13,9 +15,16 @@ export interface Credentials {
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly identity = inject(IdentityService);
+  private readonly clock = inject(ServerClock);
 
-  signIn(credentials: Credentials): Promise<SignedInUser> {
-    return this.identity.signInWithPassword(credentials.email, credentials.password);
+  /** Signs in; the fresh sign-in token tells the server's time, so the clock learns it free. */
+  async signIn(credentials: Credentials): Promise<SignedInUser> {
+    const { serverTime, ...user } = await this.identity.signInWithPassword(
+      credentials.email,
+      credentials.password,
+    );
+    this.clock.learn(serverTime);
+    return user;
   }
 
   signOut(): Promise<void> {
