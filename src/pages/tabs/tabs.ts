@@ -1,5 +1,6 @@
 import { Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,11 +18,11 @@ import { bookmarksOutline, logOut, people, readerOutline, statsChartOutline } fr
 // bundler keeps whole modules reachable from the start-up, and this loads with the frame.
 import { DeviceOutbox, createDeviceOutbox } from '../../device/device-outbox';
 import { DirectoryCopy, HistoryCopy } from '../../history';
-import { Outbox } from '../../outbox';
+import { OUTBOX_TIMING, Outbox } from '../../outbox';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ManagerMark } from './manager-mark';
 import { TABS, TEAM_TAB } from './tab-list';
-import { Later, afterNextPaint } from '../../scheduling';
+import { Later, afterNextPaint, wait } from '../../scheduling';
 import { TabsFrame } from './tabs-frame';
 import { RootOutletShell } from '../../app/root-outlet';
 
@@ -69,8 +70,16 @@ export class TabsPage extends TabsFrame implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly historyCopy = inject(HistoryCopy);
   private readonly directoryCopy = inject(DirectoryCopy);
+  private readonly loadings = inject(LoadingController);
+  private readonly outbox = inject(Outbox);
+  private readonly timing = inject(OUTBOX_TIMING);
   /** The "Historial" tab shows how many visits wait to be sent. */
-  readonly pendingCount = inject(Outbox).pendingCount;
+  readonly pendingCount = this.outbox.pendingCount;
+  /**
+   * "Salir" is sending what is pending: a press meanwhile (before the busy overlay is up to take
+   * it) does nothing.
+   */
+  private sendingFirst = false;
   private readonly tabs = viewChild.required(IonTabs);
   private readonly managerMark = inject(ManagerMark);
   /** The account holds the manager's claim: the "Equipo" tab is added. */
@@ -91,11 +100,20 @@ export class TabsPage extends TabsFrame implements OnInit {
   }
 
   /**
-   * Signs out without waiting: the sign-in listener then replaces the frame. With visits still
-   * waiting to be sent it asks first: they stay on the phone, and go once this account signs in
-   * again.
+   * Signs out: the sign-in listener then replaces the frame. Visits waiting to be sent are sent
+   * first when there is a signal, for as long as a screen waits for a sending; with some still
+   * waiting it asks: they stay on the phone, and go once this account signs in again.
    */
   async logout(): Promise<void> {
+    if (this.sendingFirst) return;
+    if (this.pendingCount() > 0 && navigator.onLine) {
+      this.sendingFirst = true;
+      try {
+        await this.sendPendingFirst();
+      } finally {
+        this.sendingFirst = false;
+      }
+    }
     const pending = this.pendingCount();
     if (pending > 0) {
       const question = await this.alerts.create({
@@ -116,6 +134,21 @@ export class TabsPage extends TabsFrame implements OnInit {
     // Nothing of this account's history or directory stays on the phone.
     await Promise.all([this.historyCopy.forget(), this.directoryCopy.forget()]);
     void this.auth.signOut();
+  }
+
+  /** The outbox sends what is pending, under a busy overlay that takes every touch. */
+  private async sendPendingFirst(): Promise<void> {
+    const busy = await this.loadings.create({
+      message: 'Enviando visitas pendientes…',
+      spinner: 'circles',
+      backdropDismiss: false,
+    });
+    await busy.present();
+    try {
+      await Promise.race([this.outbox.sendPending(), wait(this.timing.screenWaitMs)]);
+    } finally {
+      await busy.dismiss();
+    }
   }
 
   async select(index: number): Promise<void> {
