@@ -2,12 +2,14 @@
 // once whatever the network does. Each case ends by counting what the emulator holds.
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 import {
+  createRepresentative,
   deleteDocument,
   expectFrameOn,
   keepScreenshot,
   onlyRepresentative,
   signIn,
   watchNetwork,
+  writeDocument,
 } from './support';
 import {
   VISIT_GEOLOCATION,
@@ -18,6 +20,7 @@ import {
   shownAlert,
   storedDocuments,
   tickBox,
+  text,
 } from './visit-support';
 
 const email = 'campo@tarvena.test';
@@ -241,6 +244,131 @@ test('signing out with one pending asks first; kept for the account, sent once i
   expect(await storedDocuments('visits')).toEqual([]);
   await signIn(page, email, password);
   await expectStoredOnce('Salida con pendientes');
+});
+
+/** The body of a commit holds a visit's write. */
+const isVisitCommit = (body: string) => body.includes('/visits/');
+
+/** A Firestore time as text (nanoseconds, say), milliseconds since the epoch. */
+const msOf = (time: string) => Date.parse(time.replace(/(\.\d{3})\d*/, '$1'));
+
+test('the visit’s id taken first by another representative’s document: stored once under an id of its own, with its own time', async ({
+  page,
+  context,
+}) => {
+  const other = 'otra-rep@tarvena.test';
+  await createRepresentative(other, password, 'Rep Otra');
+  // The first write of the visit never reaches the server; its id and time are read off it.
+  let first: { id: string; createdAt: string } | undefined;
+  await page.route(COMMIT, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (first || !isVisitCommit(body)) return route.continue();
+    first = {
+      id: /\/visits\/([^"]+)"/.exec(body)![1],
+      createdAt: /"createdAt":\{"timestampValue":"([^"]+)"/.exec(body)![1],
+    };
+    await route.abort('internetdisconnected');
+  });
+  await sendVisit(page, 'Obra con id ajeno');
+  await acceptAlert(page, KEPT);
+  // On a phone shared by accounts, the next one could read the kept visit's id and take it.
+  await writeDocument('visits', first!.id, {
+    userMail: other,
+    name: 'Rep Otra',
+    client: 'Obra de otra',
+    createdAt: new Date(),
+  });
+  await nudge(page);
+  await expect(keptRows(page)).toHaveCount(0);
+  await keepScreenshot(page, 'outbox-id-taken-stored');
+
+  const visits = await storedDocuments('visits');
+  expect(visits).toHaveLength(2);
+  const mine = visits.find((visit) => visit.id !== first!.id)!;
+  expect(mine.fields['userMail']).toEqual(text(email));
+  expect(mine.fields['client']).toEqual(text('Obra con id ajeno'));
+  const createdAt = (mine.fields['createdAt'] as { timestampValue: string }).timestampValue;
+  expect(msOf(createdAt)).toBe(msOf(first!.createdAt));
+  expect(visits.find((visit) => visit.id === first!.id)!.fields['userMail']).toEqual(text(other));
+
+  // One visit in the history, as a fresh start reads it.
+  const again = await context.newPage();
+  await again.goto('/');
+  await again.locator('ion-tab-button', { hasText: 'Historial' }).click();
+  const shown = again.locator('app-home .visit-row', { hasText: 'Obra con id ajeno' });
+  await expect(shown).toHaveCount(1);
+  await expect(shown).not.toHaveClass(/kept/);
+  await keepScreenshot(again, 'outbox-id-taken-history');
+});
+
+const salir = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Salir' });
+const sendingBeforeExit = (page: Page) =>
+  page.getByRole('dialog', { name: 'Enviando visitas pendientes…' });
+
+/**
+ * Visit writes fail as with no answer until `release` is called, from which on each waits for
+ * `gate` (so the busy state can be seen) and then goes as `then` says.
+ */
+async function holdVisitWrites(page: Page, then: 'continue' | 'abort') {
+  let released = false;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(COMMIT, async (route) => {
+    if (!isVisitCommit(route.request().postData() ?? '')) return route.continue();
+    if (!released) return route.abort('internetdisconnected');
+    await gate;
+    return then === 'continue' ? route.continue() : route.abort('internetdisconnected');
+  });
+  return {
+    release: () => (released = true),
+    open: () => open(),
+  };
+}
+
+test('"Salir" with a visit pending and the signal there: sent first, signed out without the question, stored once', async ({
+  page,
+}) => {
+  const writes = await holdVisitWrites(page, 'continue');
+  await sendVisit(page, 'Salida con señal');
+  await acceptAlert(page, KEPT);
+  await expect(historyBadge(page)).toHaveText('1');
+
+  writes.release();
+  await salir(page).click();
+  await expect(sendingBeforeExit(page)).toBeVisible();
+  await keepScreenshot(page, 'outbox-sign-out-sending');
+  writes.open();
+  // The question would hold the sign-out until answered.
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expectStoredOnce('Salida con señal');
+});
+
+test('"Salir" with the signal there but no answer from the server: the question after the try, with the count', async ({
+  page,
+}) => {
+  const writes = await holdVisitWrites(page, 'abort');
+  await sendVisit(page, 'Primera sin respuesta');
+  await acceptAlert(page, KEPT);
+  // The form afresh, the consent still ticked.
+  await page.locator('ion-tab-button', { hasText: 'Nueva visita' }).click();
+  await field(page, 'client').fill('Segunda sin respuesta');
+  await button(page, 'SIGUIENTE').click();
+  await pressSend(page);
+  await acceptAlert(page, KEPT);
+  await expect(historyBadge(page)).toHaveText('2');
+
+  writes.release();
+  await salir(page).click();
+  await expect(sendingBeforeExit(page)).toBeVisible();
+  writes.open();
+  const question = shownAlert(page);
+  await expect(question).toContainText('Hay visitas pendientes de envío');
+  await expect(question).toContainText('Quedan 2 visitas');
+  await expect(sendingBeforeExit(page)).toHaveCount(0);
+  await keepScreenshot(page, 'outbox-sign-out-question-after-try');
+  await button(question, 'Cancelar').click();
+  await expect(historyBadge(page)).toHaveText('2');
+  expect(await storedDocuments('visits')).toEqual([]);
 });
 
 test.describe('with the position refused', () => {
