@@ -60,10 +60,11 @@ function latestTime(entry: OutboxEntry): number {
 }
 
 /**
- * One attempt at storing a kept visit (whose fields it brings up to date as it goes), in the steps of every sending: the client first when
+ * One attempt at storing a kept visit, in the steps of every sending: the client first when
  * asked, the representative's profile, then the visit under its own id. The visit can only be
  * created, never replaced, so a refused write of it may mean an earlier attempt stored it and its
- * answer was lost: the visit is then read to tell the two apart.
+ * answer was lost: the visit is then read to tell the two apart. What the attempt learns is
+ * written into `entry` and kept before the write that depends on it.
  *
  * The server's time is learned beside those steps, and the visit dated again when the phone's
  * clock turns out to be off by more than what its times were given at "ENVIAR" (the phone's

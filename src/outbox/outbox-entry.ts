@@ -35,7 +35,8 @@ export interface KeptPosition {
 
 /**
  * One visit kept on the phone from "ENVIAR" until the server has it: everything needed to store
- * it, under the account that made it, as often as it takes and at most once (its id is fixed).
+ * it, under the account that made it, as often as it takes and at most once (its document id
+ * is made on the phone, and changed at most once, kept before the write under the new one).
  */
 export interface OutboxEntry {
   /** Its key on the phone, and the visit's document id unless `documentId` names another. */

@@ -9,7 +9,7 @@ export const CLOCK_TOLERANCE_MS = 60_000;
 
 const KEY = 'server-clock';
 
-/** What the phone's time needs added to be the server's, once `offsetMs` (server − phone) is known. */
+/** What the phone's time needs added to be the server's, given `offsetMs` (server − phone). */
 export function correctionOf(offsetMs: number): number {
   return Math.abs(offsetMs) <= CLOCK_TOLERANCE_MS ? 0 : offsetMs;
 }

@@ -77,7 +77,10 @@ export class VisitSender {
     this.stopWatch = undefined;
   }
 
-  /** The watched fix, if taken within 2 minutes; one dated ahead of now came before the clock was set back. */
+  /**
+   * The watched fix, if taken within 2 minutes. One dated ahead of now was taken before the
+   * phone's clock was set back, at an unknown time.
+   */
   private freshFix(now: number): WatchedFix | null {
     const latest = this.latestFix;
     const age = latest ? now - latest.at : Infinity;
