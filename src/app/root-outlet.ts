@@ -27,10 +27,10 @@ defineCustomElement();
   // Ionic's element, styled and driven by Ionic's own code.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-router-outlet',
-  // Routed screens are created inside this component's own view: an OnPush outlet would leave
-  // them out of a tick.
+  // Eager, the one component that is: routed screens are created inside this component's own
+  // view, and an outlet checked only on demand (the default) would leave them out of a tick.
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: '<ng-container #outletContent><ng-content /></ng-container>',
 })
 export class RootOutletShell extends IonicStackOutlet {

@@ -26,6 +26,7 @@ import {
   toFields,
 } from '../local-backend/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
+import { framesPainted, networkQuiet } from './page-settled.mjs';
 
 const VISITS = 5000;
 const RUNS = 15;
@@ -218,7 +219,7 @@ export async function benchHistory() {
         undefined,
         { polling: 100 },
       );
-      await page.waitForTimeout(500);
+      await networkQuiet(page);
     });
     const firstDocuments = await Promise.all(firstPage.map(documentsIn));
     const firstPaint = await page.evaluate(
@@ -234,7 +235,8 @@ export async function benchHistory() {
     const reentry = await visitReads(page, async () => {
       await tab('Nueva visita').click();
       await tab('Historial').click();
-      await page.waitForTimeout(1000);
+      await page.locator('app-home .visit-row').first().waitFor();
+      await networkQuiet(page, 1000);
     });
     console.log(`Entering the tab again: ${reentry.length} read(s)`);
 
@@ -263,8 +265,8 @@ export async function benchHistory() {
           undefined,
           { polling: 100 },
         );
-        // The rows drawn at first are painted in one frame; a moment lets every report come in.
-        await page.waitForTimeout(200);
+        // The rows drawn at first are painted in one frame; the next frames bring every report.
+        await framesPainted(page);
       });
       const times = await page.evaluate(() => ({
         press: window.benchPresses[0],
@@ -273,7 +275,8 @@ export async function benchHistory() {
         paintedAt: Math.min(...window.benchRowPaints),
       }));
       const drawn = await page.locator('app-home .visit-row').count();
-      await page.waitForTimeout(300);
+      // The next press starts once the copy's bookkeeping of this one is done.
+      await networkQuiet(page);
       return { ...times, calls, drawn, fromPress: times.paintedAt - times.press };
     };
 

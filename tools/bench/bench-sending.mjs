@@ -120,8 +120,11 @@ async function measure(browser, baseURL, cpuSlowdown, { offline = false } = {}) 
   await page.locator('ion-checkbox[formcontrolname=conditions]').click();
   await page.getByRole('button', { name: 'SIGUIENTE', exact: true }).click();
   await page.locator('app-visit ion-checkbox', { hasText: 'Muestras' }).click();
-  // The watched position comes in while the deliveries step is open.
-  await page.waitForTimeout(500);
+  // The watched position comes in while the deliveries step is open: once the page itself has a
+  // fix, the screen's watch has had it too.
+  await page.evaluate(
+    () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve)),
+  );
   if (offline) await context.setOffline(true);
 
   const send = page.getByRole('button', { name: 'ENVIAR', exact: true });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  type OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, input, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +13,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 @Component({
   selector: 'app-calendar',
   imports: [IonHeader, IonToolbar, IonTitle, IonDatetime, IonButton],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar.html',
   styleUrl: './calendar.scss',
 })

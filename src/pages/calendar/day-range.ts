@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -43,7 +43,6 @@ export async function pickRangeDay(
 @Component({
   selector: 'app-day-range',
   imports: [IonItem, IonInput, IonButton, IonIcon],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (row of rows(); track row.name) {
       <ion-item

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,7 +42,6 @@ const tick = () => new FormControl({ value: false, disabled: true }, { nonNullab
     IonSelect,
     IonSelectOption,
   ],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infoVisit.html',
   styleUrl: './infoVisit.scss',
 })

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { StatusLine } from './range-read-lines';
 import type { TeamRangeRead } from './team-range-read';
@@ -10,7 +10,6 @@ import type { TeamRangeRead } from './team-range-read';
 @Component({
   selector: 'app-range-progress',
   imports: [IonButton],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status', '[class.failure]': 'line().failure' },
   template: `
     @if (read().state() === 'reading') {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -55,7 +48,6 @@ import { positionOf } from './visit-position';
   ],
   // Only this screen hands files over: the download or share code stays out of the start.
   providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './team.html',
   // The map's own file: Leaflet's part and the screen's together pass the budget of one.
   styleUrls: ['./team.scss', './team-map.scss'],
