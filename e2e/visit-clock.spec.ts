@@ -81,12 +81,17 @@ test('an hour fast, then right, then three hours slow: each visit stored at the 
     { client: 'Reloj en hora', offMs: 0, screenshot: 'visit-clock-right-stored' },
     { client: 'Reloj atrasado', offMs: -3 * HOUR, screenshot: 'visit-clock-behind-stored' },
   ];
+  let previous = 0;
   for (const { client, offMs, screenshot } of cases) {
+    // The server tells its time in whole seconds: visits a second apart or less may come out of
+    // order, so each is sent more than that after the one before.
+    await expect.poll(() => Date.now() - previous).toBeGreaterThan(1500);
     await setPhoneClock(page, offMs);
     await fillVisit(page, client);
     await button(page, 'ENVIAR').click();
     await acceptAlert(page, 'La visita ha sido registrada', screenshot);
-    expectAboutNow((await storedDates()).get(client));
+    previous = (await storedDates()).get(client) ?? 0;
+    expectAboutNow(previous);
   }
   const dates = await storedDates();
   expect(dates.size).toBe(3);

@@ -18,10 +18,12 @@ const SESSION_DATABASE = 'firebaseLocalStorageDb';
 
 /**
  * The server's time at the answer from a token issued during the request that began at
- * `requestedAt` (phone time): the issue is taken at the request's midpoint.
+ * `requestedAt` (phone time): the issue is taken at the request's midpoint, and within its whole
+ * second at the middle (the token says only the second), so the time is off by half a second at
+ * most either way rather than up to a whole second behind.
  */
 function serverTimeOf(issuedAtTime: string, requestedAt: number): number {
-  return Date.parse(issuedAtTime) + (Date.now() - requestedAt) / 2;
+  return Date.parse(issuedAtTime) + 500 + (Date.now() - requestedAt) / 2;
 }
 
 function toIdentityError(error: unknown): IdentityError {

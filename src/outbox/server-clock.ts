@@ -26,7 +26,11 @@ export class ServerClock {
   private readonly log = inject(DiagnosticLog);
   /** Server − phone, milliseconds; null until learned or read from the device. */
   private offsetMs: number | null = null;
-  private readonly loaded: Promise<void> = this.load();
+  /**
+   * Read from the device when first asked for, not at construction: the sign-in screen makes the
+   * clock, and its start must not wait for the storage's code.
+   */
+  private loaded: Promise<void> | null = null;
 
   private async load(): Promise<void> {
     try {
@@ -45,7 +49,7 @@ export class ServerClock {
    * on this device or the phone is within a minute of the server.
    */
   async correction(): Promise<number> {
-    await this.loaded;
+    await (this.loaded ??= this.load());
     return correctionOf(this.offsetMs ?? 0);
   }
 
