@@ -20,6 +20,9 @@ export function emulatorConfig(offset = portOffset()) {
   for (const emulator of Object.values(config.emulators)) {
     if (typeof emulator === 'object' && emulator.port) emulator.port += offset;
   }
+  // The Firestore emulator's second port, named so that it moves too: left unnamed, every copy
+  // would try the same one and take the next free, racing each other for it.
+  config.emulators.firestore.websocketPort += offset;
   // Beside firebase.json, so the rules and indexes paths resolve alike (git-ignored).
   const shifted = join(REPO_ROOT, `firebase.offset-${offset}.json`);
   writeFileSync(shifted, JSON.stringify(config, null, 2));

@@ -24,10 +24,10 @@ const listen = (port) =>
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
 
-/** A firebase.json like the real one, on four ports that are free now. */
+/** A firebase.json like the real one, on five ports that are free now. */
 async function configOnFreePorts() {
-  const servers = await Promise.all([0, 0, 0, 0].map(listen));
-  const [auth, firestore, hub, logging] = servers.map((s) => s.address().port);
+  const servers = await Promise.all([0, 0, 0, 0, 0].map(listen));
+  const [auth, firestore, hub, logging, websocket] = servers.map((s) => s.address().port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   const at = (port) => ({ host: '127.0.0.1', port });
   const file = join(scratchDir('with-emulators-test-'), 'firebase.json');
@@ -37,7 +37,7 @@ async function configOnFreePorts() {
       firestore: { rules: join(REPO_ROOT, 'firestore.rules') },
       emulators: {
         auth: at(auth),
-        firestore: at(firestore),
+        firestore: { ...at(firestore), websocketPort: websocket },
         hub: at(hub),
         logging: at(logging),
         ui: { enabled: false },
@@ -45,7 +45,7 @@ async function configOnFreePorts() {
       },
     }),
   );
-  return { file, ports: { auth, firestore, hub, logging } };
+  return { file, ports: { auth, firestore, hub, logging, websocket } };
 }
 
 /**
