@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { DiagnosticLog } from '../device';
+import { DiagnosticLog } from '../platform/device';
 
 /** Failures that no screen catches are written to the log; the app carries on. */
 @Injectable()

@@ -16,7 +16,7 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideBackend } from '../backend/provide-backend';
+import { provideBackend } from '../platform/backend/provide-backend';
 import {
   CapacitorBrowser,
   CapacitorDeviceShell,
@@ -30,8 +30,8 @@ import {
   ExternalBrowser,
   PushService,
   createPushService,
-} from '../device';
-import { WEB_SITE_URL } from '../pages/visit/privacy-policy';
+} from '../platform/device';
+import { WEB_SITE_URL } from '../features/visit/privacy-policy';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';

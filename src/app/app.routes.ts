@@ -13,32 +13,32 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [whenSignedIn(false)],
-    loadComponent: () => import('../pages/login/login').then((m) => m.LoginPage),
+    loadComponent: () => import('../features/login/login').then((m) => m.LoginPage),
   },
   {
     path: 'tabs',
     canActivate: signedIn,
-    loadChildren: () => import('../pages/tabs/tabs.routes').then((m) => m.tabsRoutes),
+    loadChildren: () => import('./frame.routes').then((m) => m.tabsRoutes),
   },
   {
     path: 'contacts',
     canActivate: signedIn,
-    loadChildren: () => import('../pages/linked-screens').then((m) => m.contactsScreen),
+    loadChildren: () => import('./linked-screens').then((m) => m.contactsScreen),
   },
   {
     path: 'infoContact',
     canActivate: signedIn,
-    loadChildren: () => import('../pages/linked-screens').then((m) => m.infoContactScreen),
+    loadChildren: () => import('./linked-screens').then((m) => m.infoContactScreen),
   },
   {
     path: 'infoVisit',
     canActivate: signedIn,
-    loadChildren: () => import('../pages/linked-screens').then((m) => m.infoVisitScreen),
+    loadChildren: () => import('./linked-screens').then((m) => m.infoVisitScreen),
   },
   {
     path: 'notes',
     canActivate: signedIn,
-    loadChildren: () => import('../pages/linked-screens').then((m) => m.notesScreen),
+    loadChildren: () => import('./linked-screens').then((m) => m.notesScreen),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -11,7 +11,7 @@ import {
   DiagnosticLog,
   ExternalBrowser,
   PushService,
-} from '../device';
+} from '../platform/device';
 import { MemoryStorage, RecordingBrowser, ScriptedPosition } from '../testing/device-doubles';
 import { testWebSite } from '../testing/web-site';
 import { clearAuth } from '../testing/emulators';

@@ -1,7 +1,7 @@
 import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
-import { DeviceShell, PushService } from '../device';
+import { DeviceShell, PushService } from '../platform/device';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
 import { RootOutletShell } from './root-outlet';
 import { SignInRouting } from './sign-in-routing';

@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../scheduling';
+import { afterNextPaint } from '../shared/scheduling';
 import { firstScreen } from './sign-in-routing';
 
 /** The page's icon, the home-screen icon and the web manifest (with the icons it names). */

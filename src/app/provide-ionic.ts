@@ -10,7 +10,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { provideComponentInputBinding } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from '../scheduling';
+import { nextTask } from '../shared/scheduling';
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it, without the modal and popover controllers:

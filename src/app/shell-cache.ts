@@ -1,5 +1,5 @@
 import { firstScreen } from './sign-in-routing';
-import { wait } from '../scheduling';
+import { wait } from '../shared/scheduling';
 
 /**
  * Registers the service worker that caches the app shell, so a second start paints without the

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IdentityService } from '../backend';
-import { TABS, TEAM_TAB } from '../pages/tabs/tab-list';
-import { afterNextPaint, nextTask } from '../scheduling';
+import { IdentityService } from '../platform/backend';
+import { TABS, TEAM_TAB } from '../shared/navigation/tab-list';
+import { afterNextPaint, nextTask } from '../shared/scheduling';
 import { lastStart, noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';

@@ -7,7 +7,7 @@ import {
   type PositionFix,
   type PositionRequest,
   type StopWatching,
-} from '../device';
+} from '../platform/device';
 
 /** The device's storage in memory; a read or a write can be made to fail. */
 export class MemoryStorage extends DeviceStorage {

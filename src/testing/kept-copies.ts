@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
-import { DeviceHistoryCopy } from '../device/device-history-copy';
-import { DirectoryCopy } from '../history';
+import { DeviceHistoryCopy } from '../offline/device-list-copies';
+import { DirectoryCopy } from '../offline';
 import { MemoryHistoryCopy } from './memory-history-copy';
 
 /** The directory's copy on the phone, with the device's storage in memory, for a screen test. */

@@ -1,5 +1,5 @@
-import { DeviceHistoryCopy, type KeptHistory } from '../device/device-history-copy';
-import type { KeptRecord } from '../device/device-outbox';
+import { DeviceHistoryCopy, type KeptHistory } from '../offline/device-list-copies';
+import type { KeptRecord } from '../offline/device-outbox';
 
 /** The device's history copies in memory; the storage can be made to fail, as in private mode. */
 export class MemoryHistoryCopy extends DeviceHistoryCopy {

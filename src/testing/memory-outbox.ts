@@ -1,4 +1,4 @@
-import { DeviceOutbox, type KeptRecord } from '../device/device-outbox';
+import { DeviceOutbox, type KeptRecord } from '../offline/device-outbox';
 
 /** The device's outbox in memory; a test may keep one across screens, as the phone does. */
 export class MemoryOutbox extends DeviceOutbox {

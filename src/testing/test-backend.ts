@@ -1,9 +1,9 @@
 // The real backend adapters on the emulators, for screen and integration tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { DocumentStore, IdentityService } from '../backend';
-import { FirebaseIdentityService } from '../backend/firebase-identity-service';
-import { FirestoreDocumentStore } from '../backend/firestore-document-store';
+import { DocumentStore, IdentityService } from '../platform/backend';
+import { FirebaseIdentityService } from '../platform/backend/firebase-identity-service';
+import { FirestoreDocumentStore } from '../platform/backend/firestore-document-store';
 import { createAccount, testSettings } from './emulators';
 
 let apps = 0;

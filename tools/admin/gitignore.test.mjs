@@ -55,7 +55,7 @@ test('the committed settings and the app files are not ignored', () => {
     'settings/example.json',
     'firebase.json',
     'firestore.rules',
-    'src/records/records.ts',
+    'src/shared/records/records.ts',
     'tools/admin/reps.mjs',
     'public/manifest.webmanifest',
   ];

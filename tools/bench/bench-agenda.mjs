@@ -20,7 +20,7 @@ const CONTACTS = 5000;
 const RUNS = 15;
 const GOAL_MS = 150;
 const CPU_SLOWDOWN = 4;
-// Set by every list (src/lists/paged-list.ts) when a read's documents reach it.
+// Set by every list (src/shared/lists/paged-list.ts) when a read's documents reach it.
 const DOCUMENTS_ARRIVED = 'list-read-arrived';
 const USER = { mail: 'bench@tarvena.test', password: 'clave-de-bench', name: 'Bench Agenda' };
 

@@ -22,15 +22,15 @@ export const START_HINT_KEY = 'tarvena-start';
 // once the form is painted (src/app/sign-in-routing.ts), so the form's files go alone.
 export const START_ENTRIES = {
   every: [],
-  signIn: ['src/pages/login/login.ts'],
-  frame: ['src/pages/tabs/tabs.routes.ts', 'src/backend/auth-sdk.ts'],
+  signIn: ['src/features/login/login.ts'],
+  frame: ['src/app/frame.routes.ts', 'src/platform/backend/auth-sdk.ts'],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
   tabs: {
-    historial: ['src/pages/home/home.ts'],
-    'nueva-visita': ['src/pages/visit/visit.ts'],
-    agenda: ['src/pages/contact/contact.ts'],
+    historial: ['src/features/home/home.ts'],
+    'nueva-visita': ['src/features/visit/visit.ts'],
+    agenda: ['src/features/contact/contact.ts'],
     // The managers' tab: its files only on a start whose address names it.
-    equipo: ['src/pages/team/team.ts'],
+    equipo: ['src/features/team/team.ts'],
   },
 };
 export const FIRST_TAB = 'nueva-visita';

@@ -28,16 +28,16 @@ const METAFILE = {
       [],
       ['auth.js', 'login.js', 'tabs.js', 'tap.js', 'fs.js'],
     ),
-    'auth.js': out('src/backend/auth-sdk.ts', ['main-AAAAAAAA.js']),
-    'login.js': out('src/pages/login/login.ts', ['shared.js', 'main-AAAAAAAA.js']),
-    'tabs.js': out('src/pages/tabs/tabs.routes.ts', ['shared.js'], ['visit.js', 'home.js']),
+    'auth.js': out('src/platform/backend/auth-sdk.ts', ['main-AAAAAAAA.js']),
+    'login.js': out('src/features/login/login.ts', ['shared.js', 'main-AAAAAAAA.js']),
+    'tabs.js': out('src/app/frame.routes.ts', ['shared.js'], ['visit.js', 'home.js']),
     'shared.js': out(undefined, ['deep.js', 'main-AAAAAAAA.js']),
     'deep.js': out(undefined),
-    'visit.js': out('src/pages/visit/visit.ts', ['tabs.js', 'form.js']),
+    'visit.js': out('src/features/visit/visit.ts', ['tabs.js', 'form.js']),
     'form.js': out(undefined, ['shared.js']),
-    'home.js': out('src/pages/home/home.ts', ['tabs.js']),
-    'contact.js': out('src/pages/contact/contact.ts', ['tabs.js']),
-    'team.js': out('src/pages/team/team.ts', ['tabs.js']),
+    'home.js': out('src/features/home/home.ts', ['tabs.js']),
+    'contact.js': out('src/features/contact/contact.ts', ['tabs.js']),
+    'team.js': out('src/features/team/team.ts', ['tabs.js']),
     'tap.js': out('node_modules/@ionic/core/components/p-tap.js', ['tap-shared.js']),
     'tap-shared.js': out(undefined, ['main-AAAAAAAA.js']),
     'fs.js': out('node_modules/firebase/firestore/lite/index.js', ['main-AAAAAAAA.js']),
@@ -71,13 +71,13 @@ describe('the start preloads written into index.html', () => {
   const files = (links) => links.map((link) => link.href).filter((f) => f.endsWith('.js'));
 
   test('a screen brings every chunk it imports statically, deep ones too, never the start-up script', () => {
-    assert.deepEqual(chunksOf(METAFILE, ['src/pages/login/login.ts']), [
+    assert.deepEqual(chunksOf(METAFILE, ['src/features/login/login.ts']), [
       'deep.js',
       'login.js',
       'shared.js',
     ]);
     assert.throws(
-      () => chunksOf(METAFILE, ['src/pages/gone.ts']),
+      () => chunksOf(METAFILE, ['src/features/gone.ts']),
       /no chunk opens src\/pages\/gone\.ts/,
     );
   });
@@ -162,7 +162,7 @@ describe('the start preloads written into index.html', () => {
 
   test('every tab of the frame has its screen named, so a start on it gets its files', () => {
     const tabList = readFileSync(
-      new URL('../../src/pages/tabs/tab-list.ts', import.meta.url),
+      new URL('../../src/shared/navigation/tab-list.ts', import.meta.url),
       'utf8',
     );
     const tabs = [...tabList.matchAll(/name: '([^']+)'/g)].map((m) => m[1]);

@@ -19,7 +19,7 @@ test('clients are records the screens can show and store', () => {
   // The client name is the document id: unique, and never a path.
   assert.equal(new Set(contacts.map((c) => c.client)).size, 30);
   // The provinces the form offers, read from the app itself when it is there.
-  const provincesFile = join(REPO_ROOT, 'src/records/provinces.ts');
+  const provincesFile = join(REPO_ROOT, 'src/shared/records/provinces.ts');
   const provinces = existsSync(provincesFile)
     ? [...readFileSync(provincesFile, 'utf8').matchAll(/'([^']+)'/g)].map((m) => m[1])
     : null;

@@ -176,7 +176,7 @@ function main() {
   writeFileSync(
     OUTPUT,
     `// Written by tools/local-backend/write-settings.mjs from settings/${deployment}.json; do not edit.\n` +
-      `import type { BackendSettings } from '../backend';\n\n` +
+      `import type { BackendSettings } from '../platform/backend';\n\n` +
       `export const BACKEND_SETTINGS: BackendSettings = ${JSON.stringify(settings, null, 2)};\n`,
   );
   console.log(`Settings of deployment "${deployment}" written.`);

@@ -1,0 +1,216 @@
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { IdentityService } from '../../platform/backend';
+import { HistoryCopy, offlineLine } from '../../offline';
+import { DiagnosticLog } from '../../platform/device';
+import {
+  FilterButtonControl,
+  ListRow,
+  ListShell,
+  PagedList,
+  isFilterText,
+  SpanishNames,
+} from '../../shared/lists';
+import { Outbox, visitOfEntry } from '../../offline';
+import { countExpositors, sortExpositors, type VisitRecord } from '../../shared/records';
+import { DatePicker } from '../../shared/calendar/date-picker';
+import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
+import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { expositorText, toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
+import {
+  NO_VISIT_FILTER,
+  type VisitFilterValues,
+  anyFilterSet,
+  visitFilterSteps,
+} from '../../shared/visits/visit-filters';
+
+/**
+ * "Historial": the signed-in representative's own visits, newest first, page by page, with
+ * filters that read the whole history and narrow it on the device. Each row opens the visit.
+ */
+@Component({
+  selector: 'app-home',
+  imports: [
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    ListShell,
+    ListRow,
+    DayRangeControl,
+    FilterButtonControl,
+    SpanishNames,
+  ],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+})
+export class HomePage implements OnInit {
+  private readonly identity = inject(IdentityService);
+  private readonly log = inject(DiagnosticLog);
+  private readonly modals = inject(ModalController);
+  private readonly datePicker = inject(DatePicker);
+  private readonly outbox = inject(Outbox);
+
+  /** Only this representative's visits: the store's rules refuse any other query. */
+  private readonly ownVisits = () => ({
+    field: 'userMail',
+    value: this.identity.currentUserEmail() ?? '',
+  });
+
+  readonly list = new PagedList<VisitEntry, VisitRecord>({
+    // Through the copy kept on the phone: a filter reads only what is new, and with no signal
+    // the copy is shown.
+    store: inject(HistoryCopy).listStore,
+    log: this.log,
+    collection: 'visits',
+    query: () => ({ where: this.ownVisits(), orderByDesc: 'createdAt' }),
+    // A filter reads the whole history in the store's own order.
+    filterQuery: () => ({ where: this.ownVisits() }),
+    toEntry: toVisitEntry,
+    // A filtered history may hold thousands of visits: a screenful of rows is drawn at first,
+    // more as the list is scrolled.
+    filteredFirstRender: 12,
+  });
+
+  /** What the filter panel holds; "Filtrar" reads it, and again when the documents arrive. */
+  readonly filter = signal<VisitFilterValues>(NO_VISIT_FILTER);
+  readonly countExpositors = signal<string[]>([]);
+
+  /** The visits kept on the phone, above the stored ones: pending, or refused with the reason. */
+  protected readonly keptVisits = computed(() =>
+    this.outbox.entries().map((kept) => ({
+      id: kept.id,
+      refused: kept.refused ?? null,
+      visit: toVisitEntry({ id: kept.id, data: visitOfEntry(kept) }),
+    })),
+  );
+  /**
+   * With no signal, the copy kept on the phone is shown, and says how recent it is and whether it
+   * holds only the pages read; with none kept, the line says the history cannot be read.
+   */
+  protected readonly offlineLine = offlineLine(inject(HistoryCopy).offlineView, {
+    whole: 'historial guardado',
+    // Only the pages read so far: the filters and the later pages go as far as they reach.
+    partial: (count) =>
+      count === 1 ? 'se muestra 1 visita guardada' : `se muestran las ${count} visitas guardadas`,
+    nothingKept:
+      'El historial no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
+  });
+  /** The panel's two text fields, each narrowing one field of the visits. */
+  protected readonly textFields = [
+    {
+      name: 'Nombre del cliente',
+      value: () => this.filter().filterNameValue,
+      typed: (text: string | null | undefined) => this.onChangeInputName(text),
+      cleared: () => this.clearName(),
+    },
+    {
+      name: 'Población',
+      value: () => this.filter().filterTownValue,
+      typed: (text: string | null | undefined) => this.onChangeInputTown(text),
+      cleared: () => this.clearTown(),
+    },
+  ];
+  protected readonly showDetails = signal(false);
+  protected readonly expositorText = expositorText;
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  ngOnInit(): void {
+    void this.list.firstPage();
+  }
+
+  /** Every entry rebuilds the exhibitor choices and reads nothing. */
+  ionViewWillEnter(): void {
+    this.countExpositors.set([...countExpositors]);
+    // The phone's own copy, not the store: it costs no request.
+    void this.outbox.refresh();
+  }
+
+  protected async openVisitInfo(visit: VisitEntry): Promise<void> {
+    const modal = await this.modals.create({
+      component: InfoVisitPage,
+      componentProps: { data: visit },
+    });
+    await modal.present();
+  }
+
+  protected toggleDetails(): void {
+    this.showDetails.update((open) => !open);
+  }
+
+  /**
+   * Each change of the name text. The field's own clear control reports its emptying late, as
+   * if typed; an event that leaves the text as it is changes nothing, so the clear keeps the flag.
+   */
+  onChangeInputName(text: string | null | undefined): void {
+    if ((text ?? '') === this.filter().filterNameValue) return;
+    this.setFilter({ filterNameValue: text ?? '', isFilterName: isFilterText(text) });
+  }
+
+  onChangeInputTown(text: string | null | undefined): void {
+    if ((text ?? '') === this.filter().filterTownValue) return;
+    this.setFilter({ filterTownValue: text ?? '', isFilterTown: isFilterText(text) });
+  }
+
+  /** The name field's own clear control: filters at once and leaves the flag as it was. */
+  clearName(): Promise<void> {
+    this.setFilter({ filterNameValue: '' });
+    return this.filterItems();
+  }
+
+  clearTown(): Promise<void> {
+    this.setFilter({ filterTownValue: '' });
+    return this.filterItems();
+  }
+
+  onChangeSelect(chosen: unknown): void {
+    const numbers = sortExpositors(Array.isArray(chosen) ? chosen.map(String) : []);
+    this.setFilter({ filterSelectValue: numbers, isFilterSelect: numbers.length > 0 });
+  }
+
+  /** Picks the start day (which empties the end day) or the end day; nothing is read. */
+  async openCalendar(isStart: boolean): Promise<void> {
+    const { dateStart, dateEnd } = this.filter();
+    const range = await pickRangeDay(this.datePicker, { start: dateStart, end: dateEnd }, isStart);
+    if (!range) return;
+    this.setFilter({ isFilterDate: true, dateStart: range.start, dateEnd: range.end });
+  }
+
+  clearDateStart(): Promise<void> {
+    this.setFilter({ dateStart: '', dateEnd: '', isFilterDate: false });
+    return this.filterItems();
+  }
+
+  clearDateEnd(): Promise<void> {
+    this.setFilter({ dateEnd: '' });
+    return this.filterItems();
+  }
+
+  /** A day's clear control: the start day empties the whole range, the end day itself. */
+  protected clearDay(isStart: boolean): Promise<void> {
+    return isStart ? this.clearDateStart() : this.clearDateEnd();
+  }
+
+  /** With no filter set, the first page again; otherwise the whole history, narrowed. */
+  filterItems(): Promise<void> {
+    if (!anyFilterSet(this.filter())) return this.list.firstPage();
+    return this.list.filter(() => visitFilterSteps(this.filter(), this.log));
+  }
+
+  private setFilter(change: Partial<VisitFilterValues>): void {
+    this.filter.update((values) => ({ ...values, ...change }));
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, type OnInit, inject, input } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CLIENT_ROWS, CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../shared/records';
+import { VisitEntry } from '../../shared/visits/visit-entry';
+
+const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
+const tick = () => new FormControl({ value: false, disabled: true }, { nonNullable: true });
+
+/**
+ * "Visita": one stored visit, read-only. It reads nothing, changes nothing and hands nothing
+ * back. The position and the representative are not shown.
+ */
+@Component({
+  selector: 'app-info-visit',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './infoVisit.html',
+  styleUrl: './infoVisit.scss',
+})
+export class InfoVisitPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  /**
+   * The list's own entry under the key `data`; only read. Opened through its named link, with
+   * no visit, the view shows every field empty.
+   */
+  readonly data = input(new VisitEntry('', {}));
+
+  /** The representative's name, shown when a manager opens a visit of the team ("Equipo"). */
+  readonly representative = input('');
+
+  readonly visitForm = new FormGroup({
+    client: text(),
+    direction: text(),
+    direction2: text(),
+    town: text(),
+    city: text(),
+    cp: text(),
+    phone: text(),
+    mail: text(),
+    mail2: text(),
+    contact: text(),
+    role: text(),
+    marbleKitchen: text(),
+    catalogue: tick(),
+    granite: tick(),
+    piece: tick(),
+    expoVelmora: tick(),
+    panelAccess: tick(),
+    worktopVelmora: tick(),
+    worktop: tick(),
+    // The one control that reacts to a touch: it opens the visit's own numbers, all chosen.
+    expositor: new FormControl<string[] | null>(null),
+    lat: new FormControl(''),
+    long: new FormControl(''),
+    notes: text(),
+    date: text(),
+  });
+
+  readonly clientRows = CLIENT_ROWS;
+  readonly deliveryItems = DELIVERY_ITEMS;
+  readonly kitchen = KITCHEN;
+  expositors: string[] = [];
+
+  ngOnInit(): void {
+    const { visit } = this.data();
+    this.expositors = Array.isArray(visit.expositor) ? visit.expositor.map(String) : [];
+    this.visitForm.patchValue({
+      ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, textOf(visit[field])])),
+      ...Object.fromEntries(DELIVERY_ITEMS.map(({ field }) => [field, visit[field] === true])),
+      expositor: [...this.expositors],
+      date: this.data().formatDate,
+    });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,56 @@
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  type OnChanges,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
+import type { MapTiles } from '../../platform/backend';
+import type { VisitEntry } from '../../shared/visits/visit-entry';
+import { type DrawnMap, drawMap } from './team-map-drawing';
+import type { TeamNames } from './team-names';
+
+/**
+ * The visits of the list on a map, drawn into the element it sits on. Leaflet loads after the
+ * list is painted, with this screen only. A directive rather than a component: Leaflet makes the
+ * map's elements itself, and a template-less component would be the app's only user of Angular's
+ * DOM-only instructions, which would then join the start of the app.
+ */
+@Directive({
+  selector: '[appTeamMap]',
+  host: { class: 'team-map', role: 'region', 'aria-label': 'Mapa de visitas' },
+})
+export class TeamMap implements OnChanges {
+  readonly visits = input.required<readonly VisitEntry[]>();
+  readonly names = input.required<TeamNames>();
+  readonly tiles = input.required<MapTiles>();
+
+  private drawn: DrawnMap | null = null;
+
+  constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(async () => {
+      const drawn = await drawMap(element, this.tiles());
+      if (destroyRef.destroyed) {
+        drawn.remove();
+        return;
+      }
+      destroyRef.onDestroy(() => drawn.remove());
+      this.drawn = drawn;
+      this.showVisits();
+    });
+  }
+
+  // Not an effect, for the same reason.
+  ngOnChanges(): void {
+    this.showVisits();
+  }
+
+  private showVisits(): void {
+    const names = this.names();
+    this.drawn?.show(this.visits(), (visit) => names.nameOf(visit.userMail));
+  }
+}

@@ -1,0 +1,200 @@
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BACKEND_SETTINGS } from '../../app/backend-settings.generated';
+import { DocumentStore } from '../../platform/backend';
+import { DiagnosticLog } from '../../platform/device';
+// Not through the index: only this screen hands files over, and it keeps the code out of the start.
+import { FileHandOver, createFileHandOver } from '../../platform/device/file-hand-over';
+import {
+  FilterButtonControl,
+  ListRow,
+  ListShell,
+  PagedList,
+  SpanishNames,
+} from '../../shared/lists';
+import type { UserRecord, VisitRecord } from '../../shared/records';
+import { DatePicker } from '../../shared/calendar/date-picker';
+import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
+import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
+import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { TeamMap } from './team-map';
+import { RangeProgressControl } from './range-progress';
+import { TeamNames } from './team-names';
+import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
+import { exportLine, summaryLine } from './range-read-lines';
+import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
+import { type RepresentativeSummary, summariseTeam } from './team-summary';
+import { positionOf } from './visit-position';
+
+/**
+ * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
+ * representative and the days go into the server's query; the client text narrows each page on
+ * the phone. Each row opens the visit, with the representative's name.
+ */
+@Component({
+  selector: 'app-team',
+  imports: [
+    IonItem,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ListShell,
+    ListRow,
+    DayRangeControl,
+    FilterButtonControl,
+    RangeProgressControl,
+    TeamMap,
+    SpanishNames,
+  ],
+  // Only this screen hands files over: the download or share code stays out of the start.
+  providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
+  templateUrl: './team.html',
+  // The map's own file: Leaflet's part and the screen's together pass the budget of one.
+  styleUrls: ['./team.scss', './team-map.scss'],
+})
+export class TeamPage implements OnInit {
+  private readonly store = inject(DocumentStore);
+  private readonly log = inject(DiagnosticLog);
+  private readonly modals = inject(ModalController);
+  private readonly datePicker = inject(DatePicker);
+  private readonly files = inject(FileHandOver);
+
+  readonly names = signal(new TeamNames([]));
+  /** The panel's values; "Filtrar" applies them. '' is "Todos". */
+  readonly userMail = signal('');
+  readonly dateStart = signal('');
+  readonly dateEnd = signal('');
+  readonly clientText = signal('');
+
+  private applied: AppliedTeamFilter = { ...NO_TEAM_FILTER, clientText: '' };
+
+  private readonly logError = (error: unknown) => this.log.error('Error ->', error);
+  /** Every visit of the applied filters, read for the summary; null until asked for. */
+  readonly summaryRead = new TeamRangeRead(this.store, this.logError);
+  readonly summary = signal<RepresentativeSummary[] | null>(null);
+  readonly exportRead = new TeamRangeRead(this.store, this.logError);
+  /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
+  readonly exported = signal('');
+  protected readonly spanishCount = spanishCount;
+  protected readonly mapTiles = BACKEND_SETTINGS.mapTiles;
+  /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
+  protected readonly unplaced = computed(() => {
+    const n = this.list.entries().filter((visit) => !positionOf(visit.visit)).length;
+    if (n === 0) return '';
+    return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
+  });
+  protected readonly exportLine = computed(() =>
+    exportLine(this.exportRead.state(), this.exportRead.progress(), this.exported()),
+  );
+  protected readonly summaryLine = computed(() =>
+    summaryLine(this.summaryRead.state(), this.summaryRead.progress()),
+  );
+
+  readonly list = new PagedList<VisitEntry, VisitRecord>({
+    store: this.store,
+    // A failed read is logged as in every list, and the list's failure line says so (a
+    // representative who is no manager is refused every read).
+    log: this.log,
+    collection: 'visits',
+    query: () => teamQuery(this.applied),
+    toEntry: toVisitEntry,
+    keep: () => {
+      const keeps = clientTextKeeps(this.applied.clientText);
+      return keeps && ((visit) => keeps(visit.client));
+    },
+  });
+
+  ngOnInit(): void {
+    void this.readNames();
+    void this.list.firstPage();
+  }
+
+  private async readNames(): Promise<void> {
+    try {
+      this.names.set(new TeamNames(await this.store.readAll<UserRecord>('users')));
+    } catch (error) {
+      // Without the profiles every visit still shows, under its userMail.
+      this.log.error('Error ->', error);
+    }
+  }
+
+  representativeOf(visit: VisitEntry): string {
+    return this.names().nameOf(visit.userMail);
+  }
+
+  /** Picks a day of the range; nothing is read until "Filtrar". */
+  protected async openCalendar(isStart: boolean): Promise<void> {
+    const range = { start: this.dateStart(), end: this.dateEnd() };
+    const picked = await pickRangeDay(this.datePicker, range, isStart);
+    if (!picked) return;
+    this.dateStart.set(picked.start);
+    this.dateEnd.set(picked.end);
+  }
+
+  /** A day's clear control: the start day empties the whole range, the end day itself. */
+  protected clearDay(isStart: boolean): void {
+    if (isStart) this.dateStart.set('');
+    this.dateEnd.set('');
+  }
+
+  filter(): Promise<void> {
+    this.applied = {
+      userMail: this.userMail(),
+      dateStart: this.dateStart(),
+      dateEnd: this.dateStart() ? this.dateEnd() : '',
+      clientText: this.clientText(),
+    };
+    // A summary of other filters would pass for this one's.
+    this.summaryRead.cancel();
+    this.summary.set(null);
+    return this.list.firstPage();
+  }
+
+  async openVisit(visit: VisitEntry): Promise<void> {
+    const modal = await this.modals.create({
+      component: InfoVisitPage,
+      componentProps: { data: visit, representative: this.representativeOf(visit) },
+    });
+    await modal.present();
+  }
+
+  async showSummary(): Promise<void> {
+    this.summary.set(null);
+    const visits = await this.summaryRead.run(this.applied);
+    if (visits) this.summary.set(summariseTeam(visits, this.names()));
+  }
+
+  /** "Exportar CSV": the file is made and handed over only once every visit has arrived. */
+  async exportCsv(): Promise<void> {
+    this.exported.set('');
+    const visits = await this.exportRead.run(this.applied);
+    if (!visits) return;
+    const { visitsCsv } = await import('./visits-csv');
+    const name = `visitas-${localDay(new Date())}.csv`;
+    try {
+      const text = visitsCsv(visits, this.names());
+      await this.files.handOver({ name, mimeType: 'text/csv;charset=utf-8', text });
+      this.exported.set(name);
+    } catch (error) {
+      // A share sheet closed without choosing also lands here: the file can be exported again.
+      this.exported.set('failed');
+      this.logError(error);
+    }
+  }
+
+  percent(share: number): string {
+    return `${Math.round(share * 100)} %`;
+  }
+}
+
+/** The device's date as YYYY-MM-DD. */
+function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,3 +1,0 @@
-export * from './history-copy';
-export * from './directory-copy';
-export * from './offline-line';

@@ -1,0 +1,185 @@
+import { type DocumentStore, StoreRefusedError } from '../platform/backend';
+import type { DiagnosticLog } from '../platform/device';
+import type { Stored, UserRecord, VisitRecord } from '../shared/records';
+import { withinTimeLimit } from '../shared/scheduling';
+import { type OutboxEntry, visitRecordOf, withTimesShifted } from './outbox-entry';
+import { CLOCK_TOLERANCE_MS, correctionOf } from './server-clock';
+
+/** Each request of a sending waits this long for its answer, then the visit waits for later. */
+export const STEP_TIME_LIMIT_MS = 8000;
+
+/** What one attempt came to. */
+export type Delivery =
+  | { outcome: 'stored' }
+  /** No network, no answer in time, a server down: try again later. */
+  | { outcome: 'later'; error: unknown }
+  /** The server will not take it as it stands; `reason` is for the representative. */
+  | { outcome: 'refused'; reason: string };
+
+export const REFUSAL_REASONS = {
+  noProfile: 'No hay perfil de representante para esta cuenta.',
+  incompleteProfile: 'El perfil de representante está incompleto.',
+  contact: 'La agenda no ha aceptado el cliente.',
+  visit: 'El servidor no ha aceptado la visita.',
+} as const;
+
+export interface DeliveryPorts {
+  store: DocumentStore;
+  log: DiagnosticLog;
+  /** Keeps the entry as it now stands (the client saved), so a later attempt skips that step. */
+  keep(entry: OutboxEntry): Promise<void>;
+  /** Learns the server's time now: answers server − phone in milliseconds; fails offline. */
+  learnClockOffset(): Promise<number>;
+  timeLimitMs?: number;
+}
+
+/** The server takes a visit dated up to this far ahead of its own time (the rules' bound). */
+export const MOST_AHEAD_MS = 10 * 60_000;
+
+/** The error, with its own fields, as JSON text for the log. */
+function asJson(error: unknown): string {
+  return error instanceof Error
+    ? JSON.stringify({ ...error, name: error.name, message: error.message })
+    : JSON.stringify(error);
+}
+
+function profileValues(profile: Stored<UserRecord>): UserRecord | null {
+  const { mail, name } = profile;
+  return typeof mail === 'string' && mail !== '' && typeof name === 'string' && name !== ''
+    ? { mail, name }
+    : null;
+}
+
+/** Who holds the document under a visit's id. */
+type Holder = 'nobody' | 'this account' | 'another account';
+
+/** The latest of the entry's times (ISO text), milliseconds since the epoch. */
+function latestTime(entry: OutboxEntry): number {
+  const positionAt = entry.position?.positionAt;
+  return Math.max(Date.parse(entry.createdAt), positionAt ? Date.parse(positionAt) : -Infinity);
+}
+
+/**
+ * One attempt at storing a kept visit, in the steps of every sending: the client first when
+ * asked, the representative's profile, then the visit under its own id. The visit can only be
+ * created, never replaced, so a refused write of it may mean an earlier attempt stored it and its
+ * answer was lost: the visit is then read to tell the two apart. What the attempt learns is
+ * written into `entry` and kept before the write that depends on it.
+ *
+ * The server's time is learned beside those steps, and the visit dated again when the phone's
+ * clock turns out to be off by more than what its times were given at "ENVIAR" (the phone's
+ * clock is taken not to have been moved since).
+ *
+ * Under an id that another account's document holds (on a phone shared by accounts the next one
+ * can read a kept visit's id), the visit is written once more under an id of its own.
+ */
+export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Promise<Delivery> {
+  const { store, log } = ports;
+  const limit = ports.timeLimitMs ?? STEP_TIME_LIMIT_MS;
+  const timed = <T>(work: Promise<T>, what: string) => withinTimeLimit(work, limit, what);
+  const clockOffset = timed(ports.learnClockOffset(), 'The server time');
+  // Waited for once the profile is read; a refusal before then leaves its failure unheard.
+  clockOffset.catch(() => undefined);
+  try {
+    if (entry.client.saveContact === true && !entry.contactSaved) {
+      try {
+        // The client's name as typed is the id: case, accents and blanks count.
+        await timed(
+          store.writeDocument('contacts', entry.client.client ?? '', entry.client),
+          'The client save',
+        );
+      } catch (error) {
+        log.error(error);
+        if (error instanceof StoreRefusedError) {
+          return { outcome: 'refused', reason: REFUSAL_REASONS.contact };
+        }
+        throw error;
+      }
+      entry.contactSaved = true;
+      await ports.keep(entry);
+    }
+
+    log.log('userMail', entry.account);
+    let profile: UserRecord | null;
+    try {
+      const stored = await timed(
+        store.readDocument<UserRecord>('users', entry.account),
+        'The profile read',
+      );
+      if (!stored) return { outcome: 'refused', reason: REFUSAL_REASONS.noProfile };
+      profile = profileValues(stored);
+    } catch (error) {
+      log.error('Error 3', asJson(error));
+      if (error instanceof StoreRefusedError) {
+        return { outcome: 'refused', reason: REFUSAL_REASONS.noProfile };
+      }
+      throw error;
+    }
+    if (!profile) return { outcome: 'refused', reason: REFUSAL_REASONS.incompleteProfile };
+
+    let offsetMs: number;
+    try {
+      offsetMs = await clockOffset;
+    } catch (error) {
+      log.error(error);
+      throw error;
+    }
+    const correction = correctionOf(offsetMs);
+    const applied = entry.clockOffsetMs ?? 0;
+    if (Math.abs(correction - applied) > CLOCK_TOLERANCE_MS) {
+      log.log('clock', correction);
+      Object.assign(entry, withTimesShifted(entry, correction - applied));
+      await ports.keep(entry);
+    }
+
+    const mail = profile.mail;
+    const holderOf = async (id: string): Promise<Holder> => {
+      try {
+        const earlier = await timed(
+          store.readDocument<VisitRecord>('visits', id),
+          'The visit check',
+        );
+        if (!earlier) return 'nobody';
+        return earlier.userMail === mail ? 'this account' : 'another account';
+      } catch (error) {
+        // The rules let a representative read an id that holds nothing or his or her own visit.
+        if (error instanceof StoreRefusedError) return 'another account';
+        throw error;
+      }
+    };
+
+    let redated = false;
+    for (;;) {
+      const id = entry.documentId ?? entry.id;
+      const record = visitRecordOf(entry, profile);
+      log.log(record);
+      try {
+        await timed(store.writeDocument('visits', id, record), 'The visit write');
+        return { outcome: 'stored' };
+      } catch (error) {
+        log.error(error);
+        if (!(error instanceof StoreRefusedError)) throw error;
+      }
+      const holder = await holderOf(id);
+      if (holder === 'this account') return { outcome: 'stored' };
+      if (holder === 'another account' && entry.documentId === undefined) {
+        entry.documentId = await store.newDocumentId('visits');
+        await ports.keep(entry);
+        continue;
+      }
+      // Still ahead of the server's time though dated by it: the clock was moved since
+      // "ENVIAR". The visit is dated at the server's now, the latest it can have been made.
+      const serverNow = Date.now() + offsetMs;
+      const ahead = latestTime(entry) - serverNow;
+      if (holder === 'nobody' && !redated && ahead > MOST_AHEAD_MS - CLOCK_TOLERANCE_MS) {
+        redated = true;
+        Object.assign(entry, withTimesShifted(entry, -ahead));
+        await ports.keep(entry);
+        continue;
+      }
+      return { outcome: 'refused', reason: REFUSAL_REASONS.visit };
+    }
+  } catch (error) {
+    return { outcome: 'later', error };
+  }
+}

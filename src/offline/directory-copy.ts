@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  type CollectionName,
+  DocumentStore,
+  IdentityService,
+  type Page,
+  type PageCursor,
+  type PageQuery,
+  type StoredDocument,
+} from '../platform/backend';
+import { DiagnosticLog } from '../platform/device';
+import { DeviceHistoryCopy } from './device-list-copies';
+import type { ListStore } from '../shared/lists';
+import { CopyCursor, KeptCopy } from './kept-copy';
+import { byDocumentId } from './kept-document';
+
+/**
+ * The client directory as last read, kept on the phone for the signed-in account: the last whole
+ * read of "Filtrar", else the pages read. Online the directory and the picker read the server as
+ * always; with no signal they show the copy, filtered on the phone.
+ */
+@Injectable()
+export class DirectoryCopy {
+  private readonly store = inject(DocumentStore);
+  private readonly identity = inject(IdentityService);
+  private readonly kept = new KeptCopy(
+    'contacts',
+    inject(DeviceHistoryCopy),
+    inject(DiagnosticLog),
+    () => this.identity.currentUserEmail() ?? '',
+  );
+  readonly offlineView = this.kept.offlineView;
+  readonly offlineSince = this.kept.offlineSince;
+
+  /** The directory's reads, for its lists (the "Agenda" and the picker). */
+  readonly listStore: ListStore = {
+    readPage: async <T>(
+      collection: CollectionName,
+      query: PageQuery,
+      after?: PageCursor | null,
+    ): Promise<Page<T>> => {
+      const copy = await this.kept.load();
+      if (after instanceof CopyCursor) {
+        return copy
+          ? this.kept.page<T>(copy, byDocumentId, after)
+          : { documents: [], cursor: null };
+      }
+      try {
+        const page = await this.store.readPage<T>(collection, query, after);
+        this.kept.online();
+        // The first page of a directory not kept yet starts the copy (an empty directory too);
+        // later pages add to it.
+        if (!copy && after === undefined) this.kept.replace(page.documents);
+        else if (copy && page.documents.length) void this.kept.add(copy, page.documents);
+        return page;
+      } catch (error) {
+        return this.kept.offline(copy, error, (kept) =>
+          this.kept.page<T>(kept, byDocumentId, after),
+        );
+      }
+    },
+    readAll: async <T>(
+      collection: CollectionName,
+      query?: Omit<PageQuery, 'limit'>,
+    ): Promise<StoredDocument<T>[]> => {
+      const copy = await this.kept.load();
+      try {
+        const documents = await this.store.readAll<T>(collection, query);
+        this.kept.replace(documents);
+        return documents;
+      } catch (error) {
+        return this.kept.offline(copy, error, (kept) => this.kept.documents<T>(kept));
+      }
+    },
+  };
+
+  forget(): Promise<void> {
+    return this.kept.forget();
+  }
+}

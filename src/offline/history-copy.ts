@@ -1,0 +1,154 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  type Condition,
+  type DateRange,
+  DocumentStore,
+  IdentityService,
+  type Page,
+  type PageCursor,
+  QUERY_LIMIT,
+  type StoredDocument,
+} from '../platform/backend';
+import { DiagnosticLog } from '../platform/device';
+import { DeviceHistoryCopy } from './device-list-copies';
+import type { ListStore } from '../shared/lists';
+import type { VisitRecord } from '../shared/records';
+import { type Copy, CopyCursor, KeptCopy } from './kept-copy';
+import { type KeptDocument, byDocumentId, receivedAtOf } from './kept-document';
+
+/** The history's pages: newest first. */
+const newestFirst = (a: KeptDocument, b: KeptDocument) =>
+  ((b.data['createdAt'] as number | undefined) ?? 0) -
+  ((a.data['createdAt'] as number | undefined) ?? 0);
+
+/** Every visit the server received stamps its time of receipt; this range holds them all. */
+const RECEIVED: DateRange = { field: 'receivedAt', from: new Date(0) };
+
+/**
+ * The representative's history kept on the phone, so a filter reads from the server only what is
+ * new and the history reads with no signal. The first page read starts the copy (partial: only
+ * the pages read), the first filter makes it whole. Visits are never changed once stored, and
+ * each carries the server's own time of receipt: a read of what came after the newest one kept,
+ * then two counts on the server (all visits, and those with a time of receipt) tell whether the
+ * copy is whole; if not, the history is read whole again. With no signal the copy is shown
+ * instead. When the device cannot keep a copy, everything is read from the server.
+ */
+@Injectable()
+export class HistoryCopy {
+  private readonly store = inject(DocumentStore);
+  private readonly identity = inject(IdentityService);
+  private readonly kept = new KeptCopy(
+    'visits',
+    inject(DeviceHistoryCopy),
+    inject(DiagnosticLog),
+    () => this.account(),
+  );
+  /** What the history shows because the server could not be reached; null while it can. */
+  readonly offlineView = this.kept.offlineView;
+  /** The copy is shown because the server could not be reached: when it was last up to date. */
+  readonly offlineSince = this.kept.offlineSince;
+
+  private account(): string {
+    return this.identity.currentUserEmail() ?? '';
+  }
+
+  private ownVisits(): Condition {
+    return { field: 'userMail', value: this.account() };
+  }
+
+  /** The whole history for a filter, in the store's order (by id), brought up to date first. */
+  async readAll(): Promise<StoredDocument<VisitRecord>[]> {
+    const where = this.ownVisits();
+    const copy = await this.kept.load();
+    try {
+      if (!copy || copy.partial) return await this.readWhole(where);
+      const kept = [...copy.documents.values()];
+      const newest = Math.max(0, ...kept.map((visit) => receivedAtOf(visit) ?? 0));
+      const [added, onServer, receivedOnServer] = await Promise.all([
+        // A copy with no time of receipt (visits of an older app) asks nothing: the counts tell.
+        newest
+          ? this.store.readAll<VisitRecord>('visits', {
+              where,
+              // The device keeps milliseconds, the server finer: a visit received within the
+              // same millisecond as the newest one kept is left to the counts: read whole.
+              range: { field: 'receivedAt', from: new Date(newest + 1) },
+              orderByAsc: 'receivedAt',
+            })
+          : [],
+        this.store.countDocuments('visits', { where }),
+        this.store.countDocuments('visits', { where, range: RECEIVED }),
+      ]);
+      const known = new Set([...copy.documents.keys(), ...added.map((visit) => visit.id)]);
+      const received = new Set([
+        ...kept.filter((visit) => receivedAtOf(visit) !== null).map((visit) => visit.id),
+        ...added.map((visit) => visit.id),
+      ]);
+      // Either count off: a visit from a copy of the app that stamps no time of receipt, or one
+      // removed on the server. The second count sees the two together, when the removed one
+      // carried a time of receipt: read whole.
+      if (known.size !== onServer || received.size !== receivedOnServer) {
+        return await this.readWhole(where);
+      }
+      await this.kept.add(copy, added);
+      this.kept.online();
+      return this.kept.documents(copy);
+    } catch (error) {
+      return this.kept.offline(copy, error, (kept) => this.kept.documents(kept));
+    }
+  }
+
+  /** One page of the history as the list reads it: from the server, else from the copy. */
+  async readPage(after?: PageCursor | null): Promise<Page<VisitRecord>> {
+    const copy = await this.kept.load();
+    if (after instanceof CopyCursor) {
+      return copy ? this.kept.page(copy, newestFirst, after) : { documents: [], cursor: null };
+    }
+    try {
+      const page = await this.store.readPage<VisitRecord>(
+        'visits',
+        { where: this.ownVisits(), orderByDesc: 'createdAt', limit: QUERY_LIMIT },
+        after,
+      );
+      this.kept.online();
+      this.keepPage(copy, page, after);
+      return page;
+    } catch (error) {
+      return this.kept.offline(copy, error, (kept: Copy) =>
+        this.kept.page(kept, newestFirst, after),
+      );
+    }
+  }
+
+  /**
+   * What a page read is kept too. A first page with no copy, or over a partial one, starts the
+   * copy afresh when it is shorter than a page: it is then the whole history (the counts of the
+   * next filter check it). Otherwise the page adds to the copy, and a whole copy keeps the time
+   * it was last brought up to date.
+   */
+  private keepPage(copy: Copy | null, page: Page<VisitRecord>, after?: PageCursor | null): void {
+    const whole = after == null && page.documents.length < QUERY_LIMIT;
+    if (!copy || (copy.partial && whole)) {
+      if (after == null) this.kept.replace(page.documents, !whole);
+    } else if (page.documents.length) {
+      void this.kept.add(copy, page.documents, copy.partial ? Date.now() : copy.savedAt);
+    }
+  }
+
+  /** The history's reads, for its list: pages and filters go through the copy. */
+  readonly listStore: ListStore = {
+    readPage: <T>(_: unknown, __: unknown, after?: PageCursor | null) =>
+      this.readPage(after) as Promise<Page<T>>,
+    readAll: <T>() => this.readAll() as Promise<StoredDocument<T>[]>,
+  };
+
+  /** Signing out: no copy stays on the phone. */
+  forget(): Promise<void> {
+    return this.kept.forget();
+  }
+
+  private async readWhole(where: Condition): Promise<StoredDocument<VisitRecord>[]> {
+    const documents = await this.store.readAll<VisitRecord>('visits', { where });
+    this.kept.replace(documents);
+    return [...documents].sort(byDocumentId);
+  }
+}
