@@ -31,7 +31,7 @@ import {
   PushService,
   createPushService,
 } from '../platform/device';
-import { WEB_SITE_URL } from '../features/visit/privacy-policy';
+import { WEB_SITE_URL } from '../shared/deployment';
 import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';

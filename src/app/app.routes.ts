@@ -18,7 +18,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     canActivate: signedIn,
-    loadChildren: () => import('./frame.routes').then((m) => m.tabsRoutes),
+    loadChildren: () => import('./frame.routes').then((m) => m.frameRoutes),
   },
   {
     path: 'contacts',

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type Routes } from '@angular/router';
-import { createDeviceHistoryCopy, DeviceHistoryCopy } from '../offline/device-list-copies';
-import { DirectoryCopy } from '../offline';
-import { overlayProviders } from '../shared/overlays';
+import { MAP_TILES } from '../shared/deployment';
 import { ManagerMark } from '../shared/navigation/manager-mark';
-import { TabsPage } from '../features/tabs/tabs';
+import { overlayProviders } from '../shared/overlays';
+import { BACKEND_SETTINGS } from './backend-settings.generated';
+import { openedScreensProvider } from './linked-screens';
 
 /**
  * "Equipo" opens for managers; anyone else asking for it (a start on its address, an address
@@ -15,16 +15,18 @@ const managersOnly: CanActivateFn = async () => {
   return (await inject(ManagerMark).isManager()) || router.parseUrl('/tabs/nueva-visita');
 };
 
-export const tabsRoutes: Routes = [
+/**
+ * The signed-in frame and its tabs. What is kept on the phone lives with the frame itself
+ * (`provideOffline()` in the frame's component), so it goes when the frame goes.
+ */
+export const frameRoutes: Routes = [
   {
     path: '',
-    component: TabsPage,
+    loadComponent: () => import('../features/tabs/tabs').then((m) => m.TabsPage),
     providers: [
       ...overlayProviders,
-      // The copies kept on the phone serve the frame's screens and the modals it opens (the
-      // client picker) alike. Straight from its file: the device folder's index is the start-up's.
-      { provide: DeviceHistoryCopy, useFactory: createDeviceHistoryCopy },
-      DirectoryCopy,
+      openedScreensProvider,
+      { provide: MAP_TILES, useValue: BACKEND_SETTINGS.mapTiles },
     ],
     children: [
       {

@@ -3,7 +3,7 @@ import type { IDBPDatabase } from 'idb';
 import type { KeptRecord } from './device-outbox';
 
 /** One copy as the device keeps it, under its key (the list and the account): JSON-safe records. */
-export interface KeptHistory {
+export interface KeptListCopy {
   key: string;
   /** When the copy was last brought up to date with the server, in ms since the epoch. */
   savedAt: number;
@@ -21,10 +21,10 @@ export interface KeptHistory {
  * fails when the device storage cannot be used (private mode, quota): the caller then reads the
  * server as if there were no copy.
  */
-export abstract class DeviceHistoryCopy {
-  abstract read(key: string): Promise<KeptHistory | null>;
+export abstract class DeviceListCopies {
+  abstract read(key: string): Promise<KeptListCopy | null>;
   /** Replaces the copy wholly. */
-  abstract replace(history: KeptHistory): Promise<void>;
+  abstract replace(history: KeptListCopy): Promise<void>;
   /**
    * Adds records to the copy (replacing any under the same id) and sets its time; the copy stays
    * whole or partial as it was.
@@ -37,7 +37,7 @@ export abstract class DeviceHistoryCopy {
 const DATABASE = 'tarvena-copies';
 
 /** IndexedDB, in a browser: one record a document, keyed by the copy's key and its id. */
-export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
+export class IndexedDbListCopies extends DeviceListCopies {
   private database?: Promise<IDBPDatabase>;
 
   private open(): Promise<IDBPDatabase> {
@@ -53,7 +53,7 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     return this.database;
   }
 
-  async read(key: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptListCopy | null> {
     const db = await this.open();
     const copy = (await db.get('copies', key)) as
       { savedAt: number; partial?: boolean } | undefined;
@@ -65,7 +65,7 @@ export class IndexedDbHistoryCopy extends DeviceHistoryCopy {
     return { key, savedAt: copy.savedAt, records, ...(copy.partial ? { partial: true } : {}) };
   }
 
-  async replace({ key, savedAt, records, partial }: KeptHistory): Promise<void> {
+  async replace({ key, savedAt, records, partial }: KeptListCopy): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['documents', 'copies'], 'readwrite');
     const visits = tx.objectStore('documents');
@@ -108,18 +108,18 @@ const KEY_PREFIX = 'copy/';
  * Capacitor Preferences, on a phone (the operating system may clear a web view's IndexedDB):
  * one preference a copy, as JSON text.
  */
-export class PreferencesHistoryCopy extends DeviceHistoryCopy {
+export class PreferencesListCopies extends DeviceListCopies {
   // The plugin is a proxy that answers every property, `then` included: only the module is
   // handed on through a promise.
   private readonly plugin = import('@capacitor/preferences');
 
-  async read(key: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptListCopy | null> {
     const { Preferences } = await this.plugin;
     const { value } = await Preferences.get({ key: KEY_PREFIX + key });
-    return value === null ? null : (JSON.parse(value) as KeptHistory);
+    return value === null ? null : (JSON.parse(value) as KeptListCopy);
   }
 
-  async replace(history: KeptHistory): Promise<void> {
+  async replace(history: KeptListCopy): Promise<void> {
     const { Preferences } = await this.plugin;
     await Preferences.set({ key: KEY_PREFIX + history.key, value: JSON.stringify(history) });
   }
@@ -142,6 +142,6 @@ export class PreferencesHistoryCopy extends DeviceHistoryCopy {
   }
 }
 
-export function createDeviceHistoryCopy(): DeviceHistoryCopy {
-  return Capacitor.isNativePlatform() ? new PreferencesHistoryCopy() : new IndexedDbHistoryCopy();
+export function createDeviceListCopies(): DeviceListCopies {
+  return Capacitor.isNativePlatform() ? new PreferencesListCopies() : new IndexedDbListCopies();
 }

@@ -9,7 +9,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
-import { DeviceHistoryCopy } from './device-list-copies';
+import { DeviceListCopies } from './device-list-copies';
 import type { ListStore } from '../shared/lists';
 import { CopyCursor, KeptCopy } from './kept-copy';
 import { byDocumentId } from './kept-document';
@@ -25,7 +25,7 @@ export class DirectoryCopy {
   private readonly identity = inject(IdentityService);
   private readonly kept = new KeptCopy(
     'contacts',
-    inject(DeviceHistoryCopy),
+    inject(DeviceListCopies),
     inject(DiagnosticLog),
     () => this.identity.currentUserEmail() ?? '',
   );
@@ -74,7 +74,8 @@ export class DirectoryCopy {
     },
   };
 
-  forget(): Promise<void> {
-    return this.kept.forget();
+  /** Signing out (`KeptCopies.forgetAll`): the copy in memory goes. */
+  drop(): void {
+    this.kept.drop();
   }
 }

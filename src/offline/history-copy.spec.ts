@@ -4,7 +4,7 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { DocumentStore } from '../platform/backend';
 import { FirestoreDocumentStore } from '../platform/backend/firestore-document-store';
 import { DiagnosticLog } from '../platform/device';
-import { DeviceHistoryCopy } from './device-list-copies';
+import { DeviceListCopies } from './device-list-copies';
 import {
   clearAuth,
   clearFirestore,
@@ -12,10 +12,11 @@ import {
   seedDocument,
   testSettings,
 } from '../testing/emulators';
-import { MemoryHistoryCopy } from '../testing/memory-history-copy';
+import { MemoryListCopies } from '../testing/memory-list-copies';
 import { type TestBackend, createTestBackend } from '../testing/test-backend';
 import { DirectoryCopy } from './directory-copy';
 import { HistoryCopy } from './history-copy';
+import { KeptCopies } from './kept-copies';
 
 const ANA = 'ana.copia@tarvena.test';
 const BOB = 'bob.copia@tarvena.test';
@@ -24,7 +25,7 @@ const HOUR = 3_600_000;
 let backend: TestBackend;
 let unreachableApp: FirebaseApp;
 let store: DocumentStore;
-let device: MemoryHistoryCopy;
+let device: MemoryListCopies;
 let calls: { method: string; documents?: number }[];
 let errors: unknown[][];
 
@@ -48,11 +49,14 @@ function openCopy<T>(kind: Type<T>): T {
     providers: [
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
-      { provide: DeviceHistoryCopy, useValue: device },
+      { provide: DeviceListCopies, useValue: device },
       {
         provide: DiagnosticLog,
         useValue: { log: () => undefined, error: (...p: unknown[]) => errors.push(p) },
       },
+      HistoryCopy,
+      DirectoryCopy,
+      KeptCopies,
       kind,
     ],
   });
@@ -80,7 +84,7 @@ beforeEach(async () => {
   await seedVisit('v1', ANA, 'Cocinas del Sur', now - 3 * HOUR, now - 3 * HOUR);
   await seedVisit('v2', ANA, 'Mármoles Ruiz', now - 2 * HOUR, now - 2 * HOUR);
   await seedVisit('b1', BOB, 'De otro', now - HOUR, now - HOUR);
-  device = new MemoryHistoryCopy();
+  device = new MemoryListCopies();
   errors = [];
   calls = [];
   store = Object.create(backend.store) as DocumentStore;
@@ -249,11 +253,16 @@ describe('the history kept on the phone', () => {
     expect([...device.copies.keys()]).toEqual([`visits/${BOB}`]);
   });
 
-  it('signing out leaves no copy on the phone', async () => {
-    const copy = openCopy(HistoryCopy);
-    await copy.readAll();
-    await copy.forget();
+  it('signing out leaves no copy of either list on the phone, nor in memory', async () => {
+    const copies = openCopy(KeptCopies);
+    await TestBed.inject(HistoryCopy).readAll();
+    await TestBed.inject(DirectoryCopy).listStore.readPage('contacts', { limit: 25 });
+    expect(device.copies.size).toBe(2);
+    await copies.forgetAll();
     expect(device.copies.size).toBe(0);
+    cutTheSignal();
+    await expect(TestBed.inject(HistoryCopy).readPage()).rejects.toThrow();
+    expect(TestBed.inject(HistoryCopy).offlineView()).toEqual({ kept: false });
   });
 });
 

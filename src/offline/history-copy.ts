@@ -6,12 +6,13 @@ import {
   IdentityService,
   type Page,
   type PageCursor,
+  type PageQuery,
   QUERY_LIMIT,
   type StoredDocument,
 } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
-import { DeviceHistoryCopy } from './device-list-copies';
-import type { ListStore } from '../shared/lists';
+import { DeviceListCopies } from './device-list-copies';
+import type { ListStore, PagedListSource } from '../shared/lists';
 import type { VisitRecord } from '../shared/records';
 import { type Copy, CopyCursor, KeptCopy } from './kept-copy';
 import { type KeptDocument, byDocumentId, receivedAtOf } from './kept-document';
@@ -39,7 +40,7 @@ export class HistoryCopy {
   private readonly identity = inject(IdentityService);
   private readonly kept = new KeptCopy(
     'visits',
-    inject(DeviceHistoryCopy),
+    inject(DeviceListCopies),
     inject(DiagnosticLog),
     () => this.account(),
   );
@@ -52,13 +53,24 @@ export class HistoryCopy {
     return this.identity.currentUserEmail() ?? '';
   }
 
+  /** Only this representative's visits: the store's rules refuse any other query. */
   private ownVisits(): Condition {
     return { field: 'userMail', value: this.account() };
   }
 
+  /** The history's pages: newest first. */
+  private pageQuery(): Omit<PageQuery, 'limit'> {
+    return { where: this.ownVisits(), orderByDesc: 'createdAt' };
+  }
+
+  /** A filter's whole read: in the store's own order, which the copy keeps too. */
+  private wholeQuery(): Omit<PageQuery, 'limit'> & { where: Condition } {
+    return { where: this.ownVisits() };
+  }
+
   /** The whole history for a filter, in the store's order (by id), brought up to date first. */
   async readAll(): Promise<StoredDocument<VisitRecord>[]> {
-    const where = this.ownVisits();
+    const { where } = this.wholeQuery();
     const copy = await this.kept.load();
     try {
       if (!copy || copy.partial) return await this.readWhole(where);
@@ -106,7 +118,7 @@ export class HistoryCopy {
     try {
       const page = await this.store.readPage<VisitRecord>(
         'visits',
-        { where: this.ownVisits(), orderByDesc: 'createdAt', limit: QUERY_LIMIT },
+        { ...this.pageQuery(), limit: QUERY_LIMIT },
         after,
       );
       this.kept.online();
@@ -136,14 +148,26 @@ export class HistoryCopy {
 
   /** The history's reads, for its list: pages and filters go through the copy. */
   readonly listStore: ListStore = {
+    // The list's query is this copy's own (`listSource`): the copy reads with it.
     readPage: <T>(_: unknown, __: unknown, after?: PageCursor | null) =>
       this.readPage(after) as Promise<Page<T>>,
     readAll: <T>() => this.readAll() as Promise<StoredDocument<T>[]>,
   };
 
-  /** Signing out: no copy stays on the phone. */
-  forget(): Promise<void> {
-    return this.kept.forget();
+  /** What the history's list reads: through this copy, with the queries it keeps to. */
+  readonly listSource: Pick<
+    PagedListSource<unknown>,
+    'store' | 'collection' | 'query' | 'filterQuery'
+  > = {
+    store: this.listStore,
+    collection: 'visits',
+    query: () => this.pageQuery(),
+    filterQuery: () => this.wholeQuery(),
+  };
+
+  /** Signing out (`KeptCopies.forgetAll`): the copy in memory goes. */
+  drop(): void {
+    this.kept.drop();
   }
 
   private async readWhole(where: Condition): Promise<StoredDocument<VisitRecord>[]> {

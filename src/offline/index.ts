@@ -5,3 +5,5 @@ export * from './server-clock';
 export * from './history-copy';
 export * from './directory-copy';
 export * from './offline-line';
+export * from './kept-copies';
+export * from './provide-offline';

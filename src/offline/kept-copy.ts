@@ -7,7 +7,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
-import type { DeviceHistoryCopy } from './device-list-copies';
+import type { DeviceListCopies } from './device-list-copies';
 import { type KeptDocument, byDocumentId, keptDocument, storedDocument } from './kept-document';
 
 /** The lists kept on the phone, each once per account. */
@@ -53,7 +53,7 @@ export class KeptCopy {
 
   constructor(
     private readonly list: KeptList,
-    private readonly device: DeviceHistoryCopy,
+    private readonly device: DeviceListCopies,
     private readonly log: DiagnosticLog,
     private readonly account: () => string,
   ) {}
@@ -154,13 +154,8 @@ export class KeptCopy {
     return fromCopy(copy);
   }
 
-  /** Signing out: no copy of any list stays on the phone. */
-  async forget(): Promise<void> {
+  /** Lets go of the copy held in memory: the next read loads it from the device again. */
+  drop(): void {
     this.cache = null;
-    try {
-      await this.device.removeAllBut([]);
-    } catch (error) {
-      this.log.error(error);
-    }
   }
 }

@@ -1,9 +1,9 @@
 import type { Provider } from '@angular/core';
-import { DeviceHistoryCopy } from '../offline/device-list-copies';
+import { DeviceListCopies } from '../offline/device-list-copies';
 import { DirectoryCopy } from '../offline';
-import { MemoryHistoryCopy } from './memory-history-copy';
+import { MemoryListCopies } from './memory-list-copies';
 
 /** The directory's copy on the phone, with the device's storage in memory, for a screen test. */
-export function directoryCopyProviders(device = new MemoryHistoryCopy()): Provider[] {
-  return [{ provide: DeviceHistoryCopy, useValue: device }, DirectoryCopy];
+export function directoryCopyProviders(device = new MemoryListCopies()): Provider[] {
+  return [{ provide: DeviceListCopies, useValue: device }, DirectoryCopy];
 }

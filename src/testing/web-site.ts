@@ -1,4 +1,4 @@
-import { WEB_SITE_URL } from '../features/visit/privacy-policy';
+import { WEB_SITE_URL } from '../shared/deployment';
 
 /** The maker's web site in the tests: the visit form's privacy policy opens under it. */
 export const TEST_WEB_SITE = 'https://www.tarvena.example/';

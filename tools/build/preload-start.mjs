@@ -23,7 +23,11 @@ export const START_HINT_KEY = 'tarvena-start';
 export const START_ENTRIES = {
   every: [],
   signIn: ['src/features/login/login.ts'],
-  frame: ['src/app/frame.routes.ts', 'src/platform/backend/auth-sdk.ts'],
+  frame: [
+    'src/app/frame.routes.ts',
+    'src/features/tabs/tabs.ts',
+    'src/platform/backend/auth-sdk.ts',
+  ],
   // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
   tabs: {
     historial: ['src/features/home/home.ts'],

@@ -30,7 +30,8 @@ const METAFILE = {
     ),
     'auth.js': out('src/platform/backend/auth-sdk.ts', ['main-AAAAAAAA.js']),
     'login.js': out('src/features/login/login.ts', ['shared.js', 'main-AAAAAAAA.js']),
-    'tabs.js': out('src/app/frame.routes.ts', ['shared.js'], ['visit.js', 'home.js']),
+    'tabs.js': out('src/app/frame.routes.ts', ['shared.js'], ['frame.js', 'visit.js', 'home.js']),
+    'frame.js': out('src/features/tabs/tabs.ts', ['shared.js']),
     'shared.js': out(undefined, ['deep.js', 'main-AAAAAAAA.js']),
     'deep.js': out(undefined),
     'visit.js': out('src/features/visit/visit.ts', ['tabs.js', 'form.js']),
@@ -78,7 +79,7 @@ describe('the start preloads written into index.html', () => {
     ]);
     assert.throws(
       () => chunksOf(METAFILE, ['src/features/gone.ts']),
-      /no chunk opens src\/pages\/gone\.ts/,
+      /no chunk opens src\/features\/gone\.ts/,
     );
   });
 
@@ -103,6 +104,7 @@ describe('the start preloads written into index.html', () => {
         'tap.js',
         'auth.js',
         'deep.js',
+        'frame.js',
         'shared.js',
         'tabs.js',
         'form.js',
@@ -112,7 +114,16 @@ describe('the start preloads written into index.html', () => {
     {
       name: "a start on a tab's address gets that tab",
       start: { path: '/tabs/historial', hint: 'frame' },
-      expect: ['tap-shared.js', 'tap.js', 'auth.js', 'deep.js', 'shared.js', 'tabs.js', 'home.js'],
+      expect: [
+        'tap-shared.js',
+        'tap.js',
+        'auth.js',
+        'deep.js',
+        'frame.js',
+        'shared.js',
+        'tabs.js',
+        'home.js',
+      ],
     },
     {
       name: "an address naming no tab gets the frame's first tab",
@@ -122,6 +133,7 @@ describe('the start preloads written into index.html', () => {
         'tap.js',
         'auth.js',
         'deep.js',
+        'frame.js',
         'shared.js',
         'tabs.js',
         'form.js',

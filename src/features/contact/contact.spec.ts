@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DocumentStore } from '../../platform/backend';
 import { DiagnosticLog } from '../../platform/device';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
+import { openedScreensProvider } from '../../testing/opened-screens';
 import { directoryCopyProviders } from '../../testing/kept-copies';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { ContactPage } from './contact';
@@ -42,6 +43,7 @@ function createScreen() {
       ...backend.providers,
       { provide: DocumentStore, useValue: store },
       ...directoryCopyProviders(),
+      openedScreensProvider,
       { provide: DiagnosticLog, useValue: { log: vi.fn(), error: vi.fn() } },
     ],
   });

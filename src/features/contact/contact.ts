@@ -14,7 +14,7 @@ import {
   SpanishNames,
 } from '../../shared/lists';
 import { CLIENT_TYPES, textOf } from '../../shared/records';
-import { InfoContactPage } from '../infoContact/infoContact';
+import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
 import {
   type ContactEntry,
   type DirectoryFilter,
@@ -47,6 +47,7 @@ export const ALL_TYPES = 'all';
 })
 export class ContactPage implements OnInit, DirectoryFilter {
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(OPENED_SCREENS);
   // A page drawn at a time, about two screenfuls: a filter of thousands paints quickly.
   readonly list = directoryList(QUERY_LIMIT);
   /** With no signal, the directory last read is shown, and says how recent it is. */
@@ -87,7 +88,7 @@ export class ContactPage implements OnInit, DirectoryFilter {
 
   protected async openContactInfo(contact: ContactEntry): Promise<void> {
     const detail = await this.modals.create({
-      component: InfoContactPage,
+      component: await this.screens.infoContact(),
       componentProps: { client: contact.data },
     });
     await detail.present();

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DiagnosticLog } from '../../platform/device';
-import { DeviceHistoryCopy } from '../../offline/device-list-copies';
+import { DeviceListCopies } from '../../offline/device-list-copies';
 import { DeviceOutbox } from '../../offline/device-outbox';
 import { HistoryCopy } from '../../offline';
-import { MemoryHistoryCopy } from '../../testing/memory-history-copy';
+import { openedScreensProvider } from '../../testing/opened-screens';
+import { MemoryListCopies } from '../../testing/memory-list-copies';
 import { Outbox } from '../../offline';
 import { MemoryOutbox } from '../../testing/memory-outbox';
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
@@ -89,8 +90,9 @@ async function openHome(): Promise<HomePage> {
       { provide: ModalController, useValue: {} },
       { provide: DeviceOutbox, useValue: new MemoryOutbox() },
       Outbox,
-      { provide: DeviceHistoryCopy, useValue: new MemoryHistoryCopy() },
+      { provide: DeviceListCopies, useValue: new MemoryListCopies() },
       HistoryCopy,
+      openedScreensProvider,
     ],
   });
   const home = TestBed.runInInjectionContext(() => new HomePage());

@@ -8,7 +8,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { IdentityService } from '../../platform/backend';
 import { HistoryCopy, offlineLine } from '../../offline';
 import { DiagnosticLog } from '../../platform/device';
 import {
@@ -21,9 +20,9 @@ import {
 } from '../../shared/lists';
 import { Outbox, visitOfEntry } from '../../offline';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../shared/records';
+import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
-import { InfoVisitPage } from '../infoVisit/infoVisit';
 import { expositorText, toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
 import {
   NO_VISIT_FILTER,
@@ -55,27 +54,17 @@ import {
   styleUrl: './home.scss',
 })
 export class HomePage implements OnInit {
-  private readonly identity = inject(IdentityService);
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(OPENED_SCREENS);
   private readonly datePicker = inject(DatePicker);
   private readonly outbox = inject(Outbox);
 
-  /** Only this representative's visits: the store's rules refuse any other query. */
-  private readonly ownVisits = () => ({
-    field: 'userMail',
-    value: this.identity.currentUserEmail() ?? '',
-  });
-
   readonly list = new PagedList<VisitEntry, VisitRecord>({
-    // Through the copy kept on the phone: a filter reads only what is new, and with no signal
-    // the copy is shown.
-    store: inject(HistoryCopy).listStore,
+    // Through the copy kept on the phone, with its queries: a filter reads only what is new,
+    // and with no signal the copy is shown.
+    ...inject(HistoryCopy).listSource,
     log: this.log,
-    collection: 'visits',
-    query: () => ({ where: this.ownVisits(), orderByDesc: 'createdAt' }),
-    // A filter reads the whole history in the store's own order.
-    filterQuery: () => ({ where: this.ownVisits() }),
     toEntry: toVisitEntry,
     // A filtered history may hold thousands of visits: a screenful of rows is drawn at first,
     // more as the list is scrolled.
@@ -141,7 +130,7 @@ export class HomePage implements OnInit {
 
   protected async openVisitInfo(visit: VisitEntry): Promise<void> {
     const modal = await this.modals.create({
-      component: InfoVisitPage,
+      component: await this.screens.infoVisit(),
       componentProps: { data: visit },
     });
     await modal.present();

@@ -7,14 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-
-/** What "Guardar notas" hands back. */
-export interface NotesResult {
-  result: string;
-}
-
-export const NOTES_PLACEHOLDER =
-  '(Añade cualquier nota. En caso de haber entregado muestras, especifique cuales.)';
+import { NOTES_PLACEHOLDER, type NotesResult } from '../../shared/navigation/opened-screens';
 
 /**
  * Notas de la visita: the notes editor, opened as a modal with the current notes under `data`.

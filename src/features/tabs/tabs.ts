@@ -14,11 +14,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, logOut, people, readerOutline, statsChartOutline } from 'ionicons/icons';
-// Straight from its file, not the device folder's index (which the start-up imports): the
-// bundler keeps whole modules reachable from the start-up, and this loads with the frame.
-import { DeviceOutbox, createDeviceOutbox } from '../../offline/device-outbox';
-import { DirectoryCopy, HistoryCopy } from '../../offline';
-import { OUTBOX_TIMING, Outbox } from '../../offline';
+import { KeptCopies, OUTBOX_TIMING, Outbox, provideOffline } from '../../offline';
 import { AuthProvider } from '../../shared/auth/auth';
 import { ManagerMark } from '../../shared/navigation/manager-mark';
 import { TABS, TEAM_TAB } from '../../shared/navigation/tab-list';
@@ -55,12 +51,8 @@ import { RootOutletShell } from '../../app/root-outlet';
       provide: IonRouterOutlet,
       useFactory: () => inject(RootOutletShell, { skipSelf: true, optional: true }),
     },
-    // The visits kept on the phone live as long as the signed-in frame: signing out stops their
-    // sending, and they wait on the phone for the same account.
-    { provide: DeviceOutbox, useFactory: createDeviceOutbox },
-    Outbox,
-    // The history kept on the phone belongs to the signed-in account: it goes at sign-out.
-    HistoryCopy,
+    // What is kept on the phone lives as long as the signed-in frame.
+    provideOffline(),
   ],
 })
 export class TabsPage extends TabsFrame implements OnInit {
@@ -68,8 +60,7 @@ export class TabsPage extends TabsFrame implements OnInit {
   // Loaded with the frame, not on the question: the question comes mostly offline, with visits
   // waiting, when a chunk loaded late may not come at all.
   private readonly alerts = inject(AlertController);
-  private readonly historyCopy = inject(HistoryCopy);
-  private readonly directoryCopy = inject(DirectoryCopy);
+  private readonly keptCopies = inject(KeptCopies);
   private readonly loadings = inject(LoadingController);
   private readonly outbox = inject(Outbox);
   private readonly timing = inject(OUTBOX_TIMING);
@@ -132,7 +123,7 @@ export class TabsPage extends TabsFrame implements OnInit {
       if (role !== 'confirm') return;
     }
     // Nothing of this account's history or directory stays on the phone.
-    await Promise.all([this.historyCopy.forget(), this.directoryCopy.forget()]);
+    await this.keptCopies.forgetAll();
     void this.auth.signOut();
   }
 

@@ -5,10 +5,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BACKEND_SETTINGS } from '../../app/backend-settings.generated';
+import { MAP_TILES } from '../../shared/deployment';
 import { DocumentStore } from '../../platform/backend';
 import { DiagnosticLog } from '../../platform/device';
-// Not through the index: only this screen hands files over, and it keeps the code out of the start.
 import { FileHandOver, createFileHandOver } from '../../platform/device/file-hand-over';
 import {
   FilterButtonControl,
@@ -21,7 +20,7 @@ import type { UserRecord, VisitRecord } from '../../shared/records';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
-import { InfoVisitPage } from '../infoVisit/infoVisit';
+import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
 import { TeamMap } from './team-map';
 import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
@@ -62,6 +61,7 @@ export class TeamPage implements OnInit {
   private readonly store = inject(DocumentStore);
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(OPENED_SCREENS);
   private readonly datePicker = inject(DatePicker);
   private readonly files = inject(FileHandOver);
 
@@ -82,7 +82,7 @@ export class TeamPage implements OnInit {
   /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
   readonly exported = signal('');
   protected readonly spanishCount = spanishCount;
-  protected readonly mapTiles = BACKEND_SETTINGS.mapTiles;
+  protected readonly mapTiles = inject(MAP_TILES);
   /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
   protected readonly unplaced = computed(() => {
     const n = this.list.entries().filter((visit) => !positionOf(visit.visit)).length;
@@ -158,7 +158,7 @@ export class TeamPage implements OnInit {
 
   async openVisit(visit: VisitEntry): Promise<void> {
     const modal = await this.modals.create({
-      component: InfoVisitPage,
+      component: await this.screens.infoVisit(),
       componentProps: { data: visit, representative: this.representativeOf(visit) },
     });
     await modal.present();

@@ -1,6 +1,6 @@
 import { clearAuth } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
-import { NOTES_PLACEHOLDER } from '../notes/notes';
+import { NOTES_PLACEHOLDER } from '../../shared/navigation/opened-screens';
 import { buttonNamed, presented, removeOverlays } from '../../testing/dom';
 import { type VisitScreen, openVisitScreen } from './visit-harness';
 

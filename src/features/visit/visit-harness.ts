@@ -21,6 +21,7 @@ import {
   RecordingLog,
   ScriptedPosition,
 } from '../../testing/device-doubles';
+import { openedScreensProvider } from '../../testing/opened-screens';
 import { testWebSite } from '../../testing/web-site';
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
 import { VisitPage } from './visit';
@@ -79,6 +80,7 @@ export async function openVisitScreen(
       // The client picker reads the directory through its copy on the phone.
       ...directoryCopyProviders(),
       testWebSite,
+      openedScreensProvider,
     ],
   });
   const fixture = TestBed.createComponent(VisitPage);

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -31,12 +31,16 @@ import {
   TEXT_MAX_LENGTH,
   countExpositors,
 } from '../../shared/records';
-import { ContactsPage } from '../contacts/contacts';
-import { NOTES_PLACEHOLDER, NotesPage, type NotesResult } from '../notes/notes';
+import { WEB_SITE_URL } from '../../shared/deployment';
+import {
+  NOTES_PLACEHOLDER,
+  type NotesResult,
+  OPENED_SCREENS,
+} from '../../shared/navigation/opened-screens';
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
 import { CLIENT_GROUPS } from './client-rows';
 import { FieldIcon } from './field-icons';
-import { WEB_SITE_URL, privacyPolicyUrl } from './privacy-policy';
+import { privacyPolicyUrl } from './privacy-policy';
 import {
   type ContactFields,
   type DeliveriesValues,
@@ -85,6 +89,8 @@ export class VisitPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(OPENED_SCREENS);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(DeviceStorage);
   private readonly browser = inject(ExternalBrowser);
   private readonly log = inject(DiagnosticLog);
@@ -161,7 +167,11 @@ export class VisitPage {
 
   /** "Abrir agenda": the picked client's twelve fields replace the typed ones. */
   async openContacts(): Promise<void> {
-    const picker = await this.modals.create({ component: ContactsPage });
+    const picker = await this.modals.create({
+      component: await this.screens.contactsPicker(),
+      // The picker reads the directory through the frame's copy kept on the phone.
+      injector: this.injector,
+    });
     await picker.present();
     const { data } = await picker.onDidDismiss<Stored<ContactRecord>>();
     if (data) this.setContact(contactFieldsOf(data));
@@ -221,7 +231,7 @@ export class VisitPage {
   /** "Agregar Notas": the editor hands back `{ result }`, or nothing when closed. */
   async modalNotes(): Promise<void> {
     const editor = await this.modals.create({
-      component: NotesPage,
+      component: await this.screens.notes(),
       componentProps: { data: this.deliveriesForm.controls.notes.value },
     });
     await editor.present();

@@ -1,22 +1,22 @@
-import { DeviceHistoryCopy, type KeptHistory } from '../offline/device-list-copies';
+import { DeviceListCopies, type KeptListCopy } from '../offline/device-list-copies';
 import type { KeptRecord } from '../offline/device-outbox';
 
 /** The device's history copies in memory; the storage can be made to fail, as in private mode. */
-export class MemoryHistoryCopy extends DeviceHistoryCopy {
-  readonly copies = new Map<string, KeptHistory>();
+export class MemoryListCopies extends DeviceListCopies {
+  readonly copies = new Map<string, KeptListCopy>();
   unavailable = false;
 
   private check(): void {
     if (this.unavailable) throw new Error('QuotaExceededError: the storage is full');
   }
 
-  async read(key: string): Promise<KeptHistory | null> {
+  async read(key: string): Promise<KeptListCopy | null> {
     this.check();
     const copy = this.copies.get(key);
     return copy ? structuredClone(copy) : null;
   }
 
-  async replace(history: KeptHistory): Promise<void> {
+  async replace(history: KeptListCopy): Promise<void> {
     this.check();
     this.copies.set(history.key, structuredClone(history));
   }
