@@ -1,11 +1,7 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
-import {
-  appIdOf,
-  currentDeployment,
-  readSettingsFile,
-} from './tools/local-backend/write-settings.mjs';
+import { appIdOf, currentDeployment, readSettingsFile } from './tools/shared/settings.mjs';
 
 // The deployment named by TARVENA_DEPLOYMENT (the local one by default) gives the app id, as it
 // gives the build its settings; `npm run native` puts the same id into the native projects.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { keepScreenshot, onlyRepresentative } from './support';
-import { writeDocument } from '../tools/local-backend/emulator-rest.mjs';
+import { writeDocument } from '../tools/shared/emulator-rest.mjs';
 import { madrid, openHistory, rows, seedVisits, visitFields } from './history-visits';
 
 const email = 'detalle@tarvena.test';

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request } from '@playwright/test';
-import { addDocument } from '../tools/local-backend/emulator-rest.mjs';
+import { addDocument } from '../tools/shared/emulator-rest.mjs';
 import { expectFrameOn, signIn } from './support';
 
 /** The instant at which the clock in Madrid shows this local time (month 1 to 12). */

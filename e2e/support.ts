@@ -5,7 +5,7 @@ import {
   createRepresentative,
   deleteDocument,
   writeDocument,
-} from '../tools/local-backend/emulator-rest.mjs';
+} from '../tools/shared/emulator-rest.mjs';
 import { signInThroughPage } from '../tools/shared/chromium.mjs';
 
 // createRepresentative: a verified account, as the provisioning command makes it, and its profile.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import Papa from 'papaparse';
-import { listDocuments } from '../tools/local-backend/emulator-rest.mjs';
+import { listDocuments } from '../tools/shared/emulator-rest.mjs';
 import { createRepresentative, keepScreenshot, onlyRepresentative, openTeamAs } from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
 

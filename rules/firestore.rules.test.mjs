@@ -31,7 +31,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_USER, demoContacts, demoVisits } from '../tools/local-backend/demo-data.mjs';
-import { toFields } from '../tools/local-backend/emulator-rest.mjs';
+import { toFields } from '../tools/shared/emulator-rest.mjs';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{path=**} {

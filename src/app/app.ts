@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceShell, PushService } from '../platform/device';
 import { BACKEND_SETTINGS } from './backend-settings.generated';
-import { RootOutletShell } from './root-outlet';
+import { RootOutletShell } from '../shared/navigation/root-outlet';
 import { SignInRouting } from './sign-in-routing';
 
 /**

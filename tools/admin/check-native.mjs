@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appIdOf, currentDeployment, readSettingsFile } from '../local-backend/write-settings.mjs';
+import { appIdOf, currentDeployment, readSettingsFile } from '../shared/settings.mjs';
 import { nativeAppIds } from './native-app-id.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -12,11 +12,11 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CommandError, runCommand } from './command-error.mjs';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
-import { chooseTarget, connect, unclaimedRepresentatives } from './reps.mjs';
-import { findServiceAccountKeys, readServiceAccountKey } from './service-account-key.mjs';
-import { checkSettings, settingsFile } from '../local-backend/write-settings.mjs';
+import { CommandError, runCommand } from '../shared/command-error.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
+import { chooseTarget, connect, unclaimedRepresentatives } from '../shared/representatives.mjs';
+import { findServiceAccountKeys, readServiceAccountKey } from '../shared/service-account-key.mjs';
+import { checkSettings, settingsFile } from '../shared/settings.mjs';
 
 /** The commands that deploy `deployment`, checked before anything runs. */
 export function deployCommands(deployment) {

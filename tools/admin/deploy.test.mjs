@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { checkBeforeDeploy, deployCommands } from './deploy.mjs';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
-import { settingsFile } from '../local-backend/write-settings.mjs';
-import { findServiceAccountKeys } from './service-account-key.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
+import { settingsFile } from '../shared/settings.mjs';
+import { findServiceAccountKeys } from '../shared/service-account-key.mjs';
 
 const real = {
   ...JSON.parse(readFileSync(settingsFile('local'), 'utf8')),

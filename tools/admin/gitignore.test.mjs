@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 /** The paths among `paths` that git ignores (they need not exist). */
 function ignored(paths) {

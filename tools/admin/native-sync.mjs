@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appIdOf, currentDeployment, readSettingsFile } from '../local-backend/write-settings.mjs';
+import { appIdOf, currentDeployment, readSettingsFile } from '../shared/settings.mjs';
 import { writeNativeAppId } from './native-app-id.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

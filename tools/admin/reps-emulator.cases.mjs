@@ -1,6 +1,6 @@
 // The provisioning command end to end on the running emulators, as an administrator runs it.
-// Imported by emulator-rest.test.mjs, so that these cases and the others that empty the
-// emulators run one after another, never side by side.
+// Run by tools/emulator-cases/emulators.test.mjs, one after another with the other cases that
+// empty the emulators.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { checkBeforeDeploy } from './deploy.mjs';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 import {
   clearAuth,
   clearFirestore,
@@ -19,14 +19,14 @@ import {
   getDocument,
   PROJECT_ID,
   writeDocument,
-} from '../local-backend/emulator-rest.mjs';
+} from '../shared/emulator-rest.mjs';
 import {
   addRepresentative,
   connect,
   disableRepresentative,
   emulatorTarget,
   listRepresentatives,
-} from './reps.mjs';
+} from '../shared/representatives.mjs';
 import { stampVisits } from './stamp-visits.mjs';
 
 const LOOPBACK_ONLY = join(REPO_ROOT, 'tools', 'shared', 'loopback-only.mjs');

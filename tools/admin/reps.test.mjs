@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
-import { chooseTarget, generatePassword, parseArguments } from './reps.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
+import { chooseTarget, generatePassword } from '../shared/representatives.mjs';
+import { parseArguments } from './reps.mjs';
 
 test('the emulators are the target only when both of their variables are set', () => {
   const both = { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', FIREBASE_AUTH_EMULATOR_HOST: 'h:1' };

@@ -12,8 +12,8 @@
 // named. --dry-run reads and counts, and writes nothing. No other field is touched.
 import { pathToFileURL } from 'node:url';
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
-import { CommandError, runCommand } from './command-error.mjs';
-import { chooseTarget, connect } from './reps.mjs';
+import { CommandError, runCommand } from '../shared/command-error.mjs';
+import { chooseTarget, connect } from '../shared/representatives.mjs';
 
 /** Visits read, and written, at a time: a batch holds at most 500 writes. */
 export const STAMP_PAGE = 500;

@@ -12,7 +12,7 @@ import {
   clearFirestore,
   createRepresentative,
   toFields,
-} from '../local-backend/emulator-rest.mjs';
+} from '../shared/emulator-rest.mjs';
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 

@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 const dist = join(REPO_ROOT, 'dist/tarvena/browser');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -24,7 +24,7 @@ import {
   clearFirestore,
   createRepresentative,
   toFields,
-} from '../local-backend/emulator-rest.mjs';
+} from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 import { framesPainted, networkQuiet } from './page-settled.mjs';
 

@@ -13,11 +13,7 @@
 import { PHONE, QUIET_ARGS, chromiumPath, signInThroughPage } from '../shared/chromium.mjs';
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-} from '../local-backend/emulator-rest.mjs';
+import { clearAuth, clearFirestore, createRepresentative } from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 import { runWithEmulators } from '../local-backend/with-emulators.mjs';
 

@@ -20,11 +20,7 @@ import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { benchBuild, describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
-import {
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-} from '../local-backend/emulator-rest.mjs';
+import { clearAuth, clearFirestore, createRepresentative } from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 
 const VISITS = 5000;

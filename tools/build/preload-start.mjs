@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 /** The key the app keeps its start hint under, as src/app/start-hint.ts has it. */
 export const START_HINT_KEY = 'tarvena-start';

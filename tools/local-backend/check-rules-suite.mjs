@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { run } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 const SUITE = join(REPO_ROOT, 'rules', 'firestore.rules.test.mjs');
 

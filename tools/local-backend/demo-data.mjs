@@ -7,8 +7,8 @@ import {
   clearFirestore,
   emulatorHosts,
   writeDocument,
-} from './emulator-rest.mjs';
-import { addRepresentative, connect, emulatorTarget } from '../admin/reps.mjs';
+} from '../shared/emulator-rest.mjs';
+import { addRepresentative, connect, emulatorTarget } from '../shared/representatives.mjs';
 
 export const DEMO_USER = {
   mail: 'demo@tarvena.test',

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { demoContacts, demoVisits, DEMO_USER } from './demo-data.mjs';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 const NOW = new Date('2026-03-02T10:00:00Z'); // a Monday
 const ROLES = ['architects', 'decorators', 'marbleWorkers', 'reformist', 'kitchen'];

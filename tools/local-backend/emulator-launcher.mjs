@@ -4,11 +4,11 @@
 // and points its Class-Path at the Debian JAR bridges the two.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const LAUNCHER_PATH = join(REPO_ROOT, '.emulators', 'firestore-launcher.jar');
 
 const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';

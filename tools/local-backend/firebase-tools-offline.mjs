@@ -6,7 +6,7 @@
 // gets the user's own settings folder back.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 export const FIREBASE_TOOLS_HOME = join(REPO_ROOT, '.emulators', 'firebase-tools-config');
 

@@ -2,7 +2,7 @@
 // their own emulators and web server: TARVENA_PORT_OFFSET shifts every local port by that much.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 export function portOffset() {
   const offset = Number(process.env.TARVENA_PORT_OFFSET || 0);

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 import { loadAndReport } from './load-demo-data.mjs';
 import { DEMO_USER } from './demo-data.mjs';
 import { assertPortFree } from './port-check.mjs';

@@ -12,9 +12,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { prepareFirestoreEmulator, REPO_ROOT } from './emulator-launcher.mjs';
+import { prepareFirestoreEmulator } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 import { offlineFirebaseToolsEnv, restoreConfigHome } from './firebase-tools-offline.mjs';
-import { PROJECT_ID } from './emulator-rest.mjs';
+import { PROJECT_ID } from '../shared/emulator-rest.mjs';
 import { assertPortFree } from './port-check.mjs';
 import { emulatorConfig } from './port-offset.mjs';
 import { descendantsOf, isRunning, signal } from './process-tree.mjs';

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { REPO_ROOT } from './emulator-launcher.mjs';
+import { REPO_ROOT } from '../shared/repo-root.mjs';
 import { descendantsOf, isRunning } from './process-tree.mjs';
 
 const scratch = [];
@@ -185,7 +185,7 @@ describe('a run leaves nothing behind', { concurrency: true, timeout: 240_000 },
 });
 
 describe('the data kept between runs (npm start)', { timeout: 240_000 }, () => {
-  const rest = join(REPO_ROOT, 'tools/local-backend/emulator-rest.mjs');
+  const rest = join(REPO_ROOT, 'tools/shared/emulator-rest.mjs');
   const node = (script) => `node --input-type=module -e "${script}"`;
 
   test('what a run stored is there at the next, after Ctrl-C too; an empty folder starts empty', async () => {

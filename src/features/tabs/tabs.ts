@@ -20,7 +20,7 @@ import { ManagerMark } from '../../shared/navigation/manager-mark';
 import { TABS, TEAM_TAB } from '../../shared/navigation/tab-list';
 import { Later, afterNextPaint, wait } from '../../shared/scheduling';
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
-import { RootOutletShell } from '../../app/root-outlet';
+import { RootOutletShell } from '../../shared/navigation/root-outlet';
 
 /**
  * The main frame: header with the logo and "Salir" above the three tabs. Each tab's screen is

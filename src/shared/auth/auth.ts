@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { IdentityService, type SignedInUser } from '../../platform/backend';
-// Its own file, not the outbox's index: the sign-in screen needs no outbox.
 import { ServerClock } from '../../offline/server-clock';
 
 export interface Credentials {

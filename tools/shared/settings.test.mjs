@@ -7,7 +7,7 @@ import {
   appIdOf,
   checkSettings,
   settingsFile,
-} from './write-settings.mjs';
+} from './settings.mjs';
 
 const local = JSON.parse(readFileSync(settingsFile('local'), 'utf8'));
 

@@ -1,3 +1,5 @@
+// The emulators' REST access and the demo data, on the running emulators. Run by
+// tools/emulator-cases/emulators.test.mjs, one after another with the other cases that empty them.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
@@ -11,7 +13,7 @@ import {
   toFields,
   toValue,
   writeDocument,
-} from './emulator-rest.mjs';
+} from '../shared/emulator-rest.mjs';
 import { DEMO_USER, loadDemoData } from './demo-data.mjs';
 
 // Every test that touches the emulators runs in this file: node runs test files in parallel,
@@ -163,5 +165,3 @@ describe(
     });
   },
 );
-
-await import('../admin/reps-emulator.cases.mjs');

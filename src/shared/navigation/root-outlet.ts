@@ -10,11 +10,7 @@ import {
 import { Location } from '@angular/common';
 import { ActivatedRoute, PRIMARY_OUTLET, Router } from '@angular/router';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
-// Straight from its file, not from '@ionic/angular/common' (which Ionic's own outlet imports):
-// that module also re-exports the form controls' accessors, and the bundler puts whatever a
-// module reachable from the start-up reaches into the start-up script, here the forms module
-// (10 kB gzip) before a sign-in screen that has no Angular form.
-import { IonRouterOutlet as IonicStackOutlet } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
+import { IonRouterOutlet as IonicStackOutlet } from '../../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 
 defineCustomElement();
 

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { CommandError } from './command-error.mjs';
-import { REPO_ROOT } from '../local-backend/emulator-launcher.mjs';
+import { REPO_ROOT } from './repo-root.mjs';
 
 /** Whether `path` (which exists) lies inside the repository, links followed. */
 export function insideRepository(path) {
