@@ -14,7 +14,7 @@ import {
   SpanishNames,
 } from '../../shared/lists';
 import { CLIENT_TYPES, textOf } from '../../shared/records';
-import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
+import { openedScreen } from '../../shared/navigation/opened-screens';
 import {
   type ContactEntry,
   type DirectoryFilter,
@@ -47,7 +47,7 @@ export const ALL_TYPES = 'all';
 })
 export class ContactPage implements OnInit, DirectoryFilter {
   private readonly modals = inject(ModalController);
-  private readonly screens = inject(OPENED_SCREENS);
+  private readonly contactDetail = openedScreen('infoContact');
   // A page drawn at a time, about two screenfuls: a filter of thousands paints quickly.
   readonly list = directoryList(QUERY_LIMIT);
   /** With no signal, the directory last read is shown, and says how recent it is. */
@@ -88,7 +88,7 @@ export class ContactPage implements OnInit, DirectoryFilter {
 
   protected async openContactInfo(contact: ContactEntry): Promise<void> {
     const detail = await this.modals.create({
-      component: await this.screens.infoContact(),
+      component: await this.contactDetail(),
       componentProps: { client: contact.data },
     });
     await detail.present();

@@ -20,7 +20,7 @@ import {
 } from '../../shared/lists';
 import { Outbox, visitOfEntry } from '../../offline';
 import { countExpositors, sortExpositors, type VisitRecord } from '../../shared/records';
-import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
+import { openedScreen } from '../../shared/navigation/opened-screens';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { expositorText, toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
@@ -56,7 +56,7 @@ import {
 export class HomePage implements OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
-  private readonly screens = inject(OPENED_SCREENS);
+  private readonly visitDetail = openedScreen('infoVisit');
   private readonly datePicker = inject(DatePicker);
   private readonly outbox = inject(Outbox);
 
@@ -130,7 +130,7 @@ export class HomePage implements OnInit {
 
   protected async openVisitInfo(visit: VisitEntry): Promise<void> {
     const modal = await this.modals.create({
-      component: await this.screens.infoVisit(),
+      component: await this.visitDetail(),
       componentProps: { data: visit },
     });
     await modal.present();

@@ -20,7 +20,7 @@ import type { UserRecord, VisitRecord } from '../../shared/records';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
-import { OPENED_SCREENS } from '../../shared/navigation/opened-screens';
+import { openedScreen } from '../../shared/navigation/opened-screens';
 import { TeamMap } from './team-map';
 import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
@@ -61,7 +61,7 @@ export class TeamPage implements OnInit {
   private readonly store = inject(DocumentStore);
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
-  private readonly screens = inject(OPENED_SCREENS);
+  private readonly visitDetail = openedScreen('infoVisit');
   private readonly datePicker = inject(DatePicker);
   private readonly files = inject(FileHandOver);
 
@@ -158,7 +158,7 @@ export class TeamPage implements OnInit {
 
   async openVisit(visit: VisitEntry): Promise<void> {
     const modal = await this.modals.create({
-      component: await this.screens.infoVisit(),
+      component: await this.visitDetail(),
       componentProps: { data: visit, representative: this.representativeOf(visit) },
     });
     await modal.present();

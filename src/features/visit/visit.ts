@@ -35,7 +35,7 @@ import { WEB_SITE_URL } from '../../shared/deployment';
 import {
   NOTES_PLACEHOLDER,
   type NotesResult,
-  OPENED_SCREENS,
+  openedScreen,
 } from '../../shared/navigation/opened-screens';
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
 import { CLIENT_GROUPS } from './client-rows';
@@ -89,7 +89,8 @@ export class VisitPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
-  private readonly screens = inject(OPENED_SCREENS);
+  private readonly contactsPicker = openedScreen('contactsPicker');
+  private readonly notesEditor = openedScreen('notes');
   private readonly injector = inject(Injector);
   private readonly storage = inject(DeviceStorage);
   private readonly browser = inject(ExternalBrowser);
@@ -168,7 +169,7 @@ export class VisitPage {
   /** "Abrir agenda": the picked client's twelve fields replace the typed ones. */
   async openContacts(): Promise<void> {
     const picker = await this.modals.create({
-      component: await this.screens.contactsPicker(),
+      component: await this.contactsPicker(),
       // The picker reads the directory through the frame's copy kept on the phone.
       injector: this.injector,
     });
@@ -231,7 +232,7 @@ export class VisitPage {
   /** "Agregar Notas": the editor hands back `{ result }`, or nothing when closed. */
   async modalNotes(): Promise<void> {
     const editor = await this.modals.create({
-      component: await this.screens.notes(),
+      component: await this.notesEditor(),
       componentProps: { data: this.deliveriesForm.controls.notes.value },
     });
     await editor.present();

@@ -1,4 +1,4 @@
-import { InjectionToken, type Type } from '@angular/core';
+import { InjectionToken, type Type, inject } from '@angular/core';
 
 /** A screen's component, loaded on first use. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
@@ -20,6 +20,19 @@ export interface OpenedScreens {
 }
 
 export const OPENED_SCREENS = new InjectionToken<OpenedScreens>('OPENED_SCREENS');
+
+/**
+ * The screen `name`, loading from the moment the screen that opens it is made: it opens later
+ * with no signal too, when a chunk asked for only then may never come. A failed load is tried
+ * again at the opening. Called where `inject` works (a screen's fields).
+ */
+export function openedScreen(name: keyof OpenedScreens): ScreenLoader {
+  const load = inject(OPENED_SCREENS)[name];
+  const loading = load();
+  // The opening says so, if it fails again.
+  loading.catch(() => undefined);
+  return () => loading.catch(() => load());
+}
 
 /** What "Guardar notas" hands back. */
 export interface NotesResult {
