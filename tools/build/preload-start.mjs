@@ -44,7 +44,9 @@ export const FIRST_TAB = 'nueva-visita';
 // Asked for ahead on a frame start only: Ionic asks for them once the page is idle, and on a
 // sign-in start, ahead, their 16 requests shared the line with the form's files (form taking
 // typing at 2570 ms against 2422 ms simulated without them).
-const START_UP_PACKAGES = [/^node_modules\/@ionic\/core\//];
+// The build names a package by where its files are: `../<elsewhere>/node_modules/...` in a
+// checkout whose node_modules links to another one's.
+const START_UP_PACKAGES = [/(^|\/)node_modules\/@ionic\/core\//];
 
 // What the frame paints first besides its scripts: the bars' pictures (the header's is the
 // largest paint of a signed-in start) and the two faces of its text. The sign-in start asks for
