@@ -53,14 +53,31 @@ export function holdsServiceAccountKey(text) {
 export function findServiceAccountKeys(root = REPO_ROOT) {
   const found = [];
   const walk = (folder) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    for (const entry of ifStillThere(() => readdirSync(folder, { withFileTypes: true })) ?? []) {
       const path = join(folder, entry.name);
       if (entry.isDirectory() && !NOT_SEARCHED.has(entry.name)) walk(path);
-      else if (entry.isFile() && statSync(path).size <= LARGEST_KEY_BYTES) {
-        if (holdsServiceAccountKey(readFileSync(path, 'utf8'))) found.push(relative(root, path));
+      else if (
+        entry.isFile() &&
+        (ifStillThere(() => statSync(path).size) ?? Infinity) <= LARGEST_KEY_BYTES
+      ) {
+        const text = ifStillThere(() => readFileSync(path, 'utf8'));
+        if (text !== undefined && holdsServiceAccountKey(text)) found.push(relative(root, path));
       }
     }
   };
   walk(root);
   return found.sort();
+}
+
+/**
+ * What `read` gives, or undefined when the file went away while the tree was searched (a build
+ * or a test writing beside the search): what is no longer there cannot be deployed.
+ */
+function ifStillThere(read) {
+  try {
+    return read();
+  } catch (error) {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
