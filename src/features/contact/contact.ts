@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QUERY_LIMIT } from '../../platform/backend';
 import {
   FilterButtonControl,
+  FilterState,
   ListRow,
   ListShell,
   isFilterText,
@@ -18,6 +19,7 @@ import { openedScreen } from '../../shared/navigation/opened-screens';
 import {
   type ContactEntry,
   type DirectoryFilter,
+  NO_DIRECTORY_FILTER,
   directoryFilterSteps,
 } from '../../shared/directory/contact-filter';
 import { directoryList, directoryOfflineLine } from '../../shared/directory/directory-list';
@@ -45,7 +47,7 @@ export const ALL_TYPES = 'all';
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
 })
-export class ContactPage implements OnInit, DirectoryFilter {
+export class ContactPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly contactDetail = openedScreen('infoContact');
   // A page drawn at a time, about two screenfuls: a filter of thousands paints quickly.
@@ -54,11 +56,8 @@ export class ContactPage implements OnInit, DirectoryFilter {
   protected readonly offlineLine = directoryOfflineLine();
 
   // The filter values are read only when "Filtrar" is pressed and when its documents arrive;
-  // the fields keep their own text and choice, so nothing here is drawn.
-  nameFilterValue = '';
-  isNameFilter = false;
-  role = '';
-  isRoleFilter = false;
+  // the fields keep their own text and choice, so the template binds none of them.
+  readonly filter = new FilterState<DirectoryFilter>(NO_DIRECTORY_FILTER);
 
   protected readonly clientTypes = CLIENT_TYPES;
   protected readonly allTypes = ALL_TYPES;
@@ -70,20 +69,20 @@ export class ContactPage implements OnInit, DirectoryFilter {
   }
 
   onChangeName(text: string | null | undefined): void {
-    this.nameFilterValue = text ?? '';
-    this.isNameFilter = isFilterText(this.nameFilterValue);
+    this.filter.set({ nameFilterValue: text ?? '', isNameFilter: isFilterText(text) });
   }
 
   onChangeRol(value: string | null | undefined): void {
-    this.isRoleFilter = !!value && value !== ALL_TYPES;
-    this.role = this.isRoleFilter ? (value as string) : '';
+    const isRoleFilter = !!value && value !== ALL_TYPES;
+    this.filter.set({ isRoleFilter, role: isRoleFilter ? (value as string) : '' });
   }
 
   /** "Filtrar": the first page again with no filter value, else everything read and narrowed. */
   filterItems(): Promise<void> {
-    if (!this.isNameFilter && !this.isRoleFilter) return this.list.firstPage();
+    const { isNameFilter, isRoleFilter } = this.filter.snapshot();
+    if (!isNameFilter && !isRoleFilter) return this.list.firstPage();
     // The steps are built when the documents arrive, from the values standing then.
-    return this.list.filter(() => directoryFilterSteps(this));
+    return this.list.filter(() => directoryFilterSteps(this.filter.snapshot()));
   }
 
   protected async openContactInfo(contact: ContactEntry): Promise<void> {

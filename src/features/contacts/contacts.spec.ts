@@ -187,7 +187,7 @@ describe('ContactsPage, the client picker', () => {
 
     await filter(p, 'vig');
     p.element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionClear'));
-    expect(p.page.filterNameValue()).toBe('');
+    expect(p.page.filter.values().nameFilterValue).toBe('');
     await loaded(p);
     expect(p.page.list.entries()).toHaveLength(25);
     expect(p.page.list.isFiltering()).toBe(false);

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import {
   FilterButtonControl,
+  FilterState,
   ListRow,
   ListShell,
   isFilterText,
@@ -16,7 +17,12 @@ import {
 } from '../../shared/lists';
 import { textOf } from '../../shared/records';
 import { directoryList, directoryOfflineLine } from '../../shared/directory/directory-list';
-import { type ContactEntry, directoryFilterSteps } from '../../shared/directory/contact-filter';
+import {
+  type ContactEntry,
+  type DirectoryFilter,
+  NO_DIRECTORY_FILTER,
+  directoryFilterSteps,
+} from '../../shared/directory/contact-filter';
 
 /**
  * Agenda, the client picker: the shared directory page by page, narrowed by client name on
@@ -46,7 +52,8 @@ export class ContactsPage implements OnInit {
   readonly list = directoryList();
   protected readonly textOf = textOf;
   protected readonly offlineLine = directoryOfflineLine();
-  readonly filterNameValue = signal('');
+  /** The Agenda's filter with the name alone: the same rows as "Agenda" finds. */
+  readonly filter = new FilterState<DirectoryFilter>(NO_DIRECTORY_FILTER);
 
   ngOnInit(): void {
     void this.list.firstPage();
@@ -59,12 +66,12 @@ export class ContactsPage implements OnInit {
   /** Every edit brings the paging control back, without reading anything. */
   onChangeInputName(text: string): void {
     this.list.resumePaging();
-    this.filterNameValue.set(text);
+    this.setName(text);
   }
 
   /** The search field's clear control. */
   clearName(): Promise<void> {
-    this.filterNameValue.set('');
+    this.setName('');
     return this.filterItems();
   }
 
@@ -73,17 +80,12 @@ export class ContactsPage implements OnInit {
    * (an edit made meanwhile counts). A text of blanks only keeps every entry.
    */
   filterItems(): Promise<void> {
-    if (this.filterNameValue() === '') return this.list.firstPage();
-    return this.list.filter(() => {
-      const text = this.filterNameValue();
-      // The directory's own name rule: the same rows as "Agenda" finds.
-      return directoryFilterSteps({
-        isNameFilter: isFilterText(text),
-        nameFilterValue: text,
-        isRoleFilter: false,
-        role: '',
-      });
-    });
+    if (this.filter.snapshot().nameFilterValue === '') return this.list.firstPage();
+    return this.list.filter(() => directoryFilterSteps(this.filter.snapshot()));
+  }
+
+  private setName(text: string): void {
+    this.filter.set({ nameFilterValue: text, isNameFilter: isFilterText(text) });
   }
 
   /** A row: the picker closes handing back that client's stored record. */

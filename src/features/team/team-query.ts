@@ -9,7 +9,21 @@ export interface TeamFilter {
   dateEnd: string;
 }
 
-export const NO_TEAM_FILTER: TeamFilter = { userMail: '', dateStart: '', dateEnd: '' };
+/** What "Filtrar" applied: the server's filter and the client text narrowed on the phone. */
+export type AppliedTeamFilter = TeamFilter & { clientText: string };
+
+/** The panel as it opens: "Todos", no days, no client text. */
+export const NO_TEAM_FILTER: AppliedTeamFilter = {
+  userMail: '',
+  dateStart: '',
+  dateEnd: '',
+  clientText: '',
+};
+
+/** "Filtrar"'s snapshot of the panel: an end day left without a start day counts for nothing. */
+export function appliedTeamFilter(values: AppliedTeamFilter): AppliedTeamFilter {
+  return { ...values, dateEnd: values.dateStart ? values.dateEnd : '' };
+}
 
 /**
  * The server query of the team's visits, newest first: the representative and the days go into

@@ -4,7 +4,8 @@ import { seedDocument } from '../../testing/emulators';
 import { REP, signInManagerAndRepresentative } from '../../testing/team-backends';
 import type { TestBackend } from '../../testing/test-backend';
 import { TeamNames } from './team-names';
-import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
+import type { AppliedTeamFilter } from './team-query';
+import { TeamRangeRead, spanishCount } from './team-range-read';
 import { summariseTeam } from './team-summary';
 
 // Reading every visit of a filter, as the summary and the export do, on the emulator under the

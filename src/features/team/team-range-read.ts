@@ -1,13 +1,10 @@
 import { computed, signal } from '@angular/core';
 import type { DocumentStore, StoredDocument } from '../../platform/backend';
 import type { VisitRecord } from '../../shared/records';
-import { clientTextKeeps, type TeamFilter } from './team-query';
+import { type AppliedTeamFilter, clientTextKeeps } from './team-query';
 import { ReadCancelledError, type TeamReadProgress, readTeamVisits } from './team-visit-reader';
 
 export type RangeReadState = 'idle' | 'reading' | 'done' | 'cancelled' | 'failed';
-
-/** What "Filtrar" applied: the server's filter and the client text narrowed on the phone. */
-export type AppliedTeamFilter = TeamFilter & { clientText: string };
 
 /**
  * One read of every visit of the applied filters (for the summary or the export), with its

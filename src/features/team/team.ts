@@ -11,6 +11,7 @@ import { DiagnosticLog } from '../../platform/device';
 import { FileHandOver, createFileHandOver } from '../../platform/device/file-hand-over';
 import {
   FilterButtonControl,
+  FilterState,
   ListRow,
   ListShell,
   PagedList,
@@ -24,9 +25,15 @@ import { openedScreen } from '../../shared/navigation/opened-screens';
 import { TeamMap } from './team-map';
 import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
-import { NO_TEAM_FILTER, clientTextKeeps, teamQuery } from './team-query';
+import {
+  type AppliedTeamFilter,
+  NO_TEAM_FILTER,
+  appliedTeamFilter,
+  clientTextKeeps,
+  teamQuery,
+} from './team-query';
 import { exportLine, summaryLine } from './range-read-lines';
-import { type AppliedTeamFilter, TeamRangeRead, spanishCount } from './team-range-read';
+import { TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
 import { positionOf } from './visit-position';
 
@@ -67,12 +74,8 @@ export class TeamPage implements OnInit {
 
   readonly names = signal(new TeamNames([]));
   /** The panel's values; "Filtrar" applies them. '' is "Todos". */
-  readonly userMail = signal('');
-  readonly dateStart = signal('');
-  readonly dateEnd = signal('');
-  readonly clientText = signal('');
-
-  private applied: AppliedTeamFilter = { ...NO_TEAM_FILTER, clientText: '' };
+  readonly filter = new FilterState<AppliedTeamFilter>(NO_TEAM_FILTER);
+  private applied: AppliedTeamFilter = NO_TEAM_FILTER;
 
   private readonly logError = (error: unknown) => this.log.error('Error ->', error);
   /** Every visit of the applied filters, read for the summary; null until asked for. */
@@ -130,26 +133,19 @@ export class TeamPage implements OnInit {
 
   /** Picks a day of the range; nothing is read until "Filtrar". */
   protected async openCalendar(isStart: boolean): Promise<void> {
-    const range = { start: this.dateStart(), end: this.dateEnd() };
-    const picked = await pickRangeDay(this.datePicker, range, isStart);
+    const { dateStart, dateEnd } = this.filter.values();
+    const picked = await pickRangeDay(this.datePicker, { start: dateStart, end: dateEnd }, isStart);
     if (!picked) return;
-    this.dateStart.set(picked.start);
-    this.dateEnd.set(picked.end);
+    this.filter.set({ dateStart: picked.start, dateEnd: picked.end });
   }
 
   /** A day's clear control: the start day empties the whole range, the end day itself. */
   protected clearDay(isStart: boolean): void {
-    if (isStart) this.dateStart.set('');
-    this.dateEnd.set('');
+    this.filter.set(isStart ? { dateStart: '', dateEnd: '' } : { dateEnd: '' });
   }
 
-  filter(): Promise<void> {
-    this.applied = {
-      userMail: this.userMail(),
-      dateStart: this.dateStart(),
-      dateEnd: this.dateStart() ? this.dateEnd() : '',
-      clientText: this.clientText(),
-    };
+  filterItems(): Promise<void> {
+    this.applied = appliedTeamFilter(this.filter.snapshot());
     // A summary of other filters would pass for this one's.
     this.summaryRead.cancel();
     this.summary.set(null);

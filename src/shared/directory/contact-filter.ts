@@ -13,6 +13,14 @@ export interface DirectoryFilter {
   readonly role: string;
 }
 
+/** No name and "Todos": the directory as it is read. */
+export const NO_DIRECTORY_FILTER: DirectoryFilter = {
+  isNameFilter: false,
+  nameFilterValue: '',
+  isRoleFilter: false,
+  role: '',
+};
+
 /**
  * The narrowing steps of a directory filter: by client name, then by client type. A step that
  * meets data the app never stores (a missing or non-text name, a non-text type) throws, so the

@@ -4,6 +4,7 @@ export * from './paging-control';
 export * from './text-match';
 export * from './list-shell';
 export * from './filter-button';
+export * from './filter-state';
 export * from './search-field-names';
 export * from './block-near';
 export * from './row-blocks';
