@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DiagnosticLog } from '../../platform/device';
 import { DeviceListCopies } from '../../offline/device-list-copies';
@@ -12,6 +13,7 @@ import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { HomePage } from './home';
+import { HistoryFilterPanelControl } from './history-filter-panel';
 
 // The tests run in Europe/Madrid (set by the test command); days are local days.
 const email = 'historia@tarvena.test';
@@ -79,10 +81,19 @@ beforeAll(async () => {
 });
 afterAll(() => backend.dispose());
 
-async function openHome(): Promise<HomePage> {
+/** The history with its filter panel, wired as its template wires them. */
+interface History {
+  home: HomePage;
+  panel: HistoryFilterPanelControl;
+  /** The read the panel asked for last. */
+  reading: () => Promise<void> | undefined;
+}
+
+async function openHome(): Promise<History> {
   log = { log: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      provideIonicAngular({ mode: 'md', animated: false }),
       ...backend.providers,
       { provide: DiagnosticLog, useValue: log },
       // The calendar modal is tried in the browser; here it hands back the day the test chose.
@@ -99,69 +110,85 @@ async function openHome(): Promise<HomePage> {
   home.ngOnInit();
   home.ionViewWillEnter();
   await vi.waitFor(() => expect(home.list.loading()).toBe(false), { timeout: 10_000 });
-  return home;
+  const fixture = TestBed.createComponent(HistoryFilterPanelControl);
+  fixture.componentRef.setInput('filter', home.filter);
+  fixture.componentRef.setInput('expositors', home.countExpositors());
+  let reading: Promise<void> | undefined;
+  fixture.componentInstance.filtered.subscribe(() => (reading = home.filterItems()));
+  return { home, panel: fixture.componentInstance, reading: () => reading };
+}
+
+/** A clear control of the panel, which reads at once. */
+async function clear(
+  h: History,
+  control: (panel: HistoryFilterPanelControl) => void,
+): Promise<void> {
+  const before = h.reading();
+  control(h.panel);
+  expect(h.reading()).not.toBe(before);
+  await h.reading();
 }
 
 const clients = (home: HomePage) => home.list.entries().map((v) => v.client ?? null);
 
-async function pick(home: HomePage, isStart: boolean, day: string | undefined) {
+async function pick(panel: HistoryFilterPanelControl, isStart: boolean, day: string | undefined) {
   nextDay = day;
-  await home.openCalendar(isStart);
+  await panel.openCalendar(isStart);
 }
 
-type Panel = (home: HomePage) => Promise<void> | void;
+type Panel = (panel: HistoryFilterPanelControl) => Promise<void> | void;
 
 describe('HomePage filters', () => {
   const cases: [string, Panel, (string | null)[]][] = [
-    ['name: coc', (h) => h.onChangeInputName('coc'), ['Rococó', 'Cocinas Pérez']],
+    ['name: coc', (p) => p.onChangeInputName('coc'), ['Rococó', 'Cocinas Pérez']],
     [
       'name: accented capitals match',
-      (h) => h.onChangeInputName('PÉREZ'),
+      (p) => p.onChangeInputName('PÉREZ'),
       ['Cocinas Pérez', 'Pérez Hermanos'],
     ],
-    ['name: no accent folding', (h) => h.onChangeInputName('perez'), []],
-    ['name: a leading space counts', (h) => h.onChangeInputName(' h'), ['Pérez Hermanos']],
+    ['name: no accent folding', (p) => p.onChangeInputName('perez'), []],
+    ['name: a leading space counts', (p) => p.onChangeInputName(' h'), ['Pérez Hermanos']],
     [
       'town: lower-cased both sides',
-      (h) => h.onChangeInputTown('MÁLAGA'),
+      (p) => p.onChangeInputTown('MÁLAGA'),
       ['Cocinas Pérez', 'Mármoles Sur', null],
     ],
     [
       'name and town must both match',
-      (h) => (h.onChangeInputName('pérez'), h.onChangeInputTown('jaén')),
+      (p) => (p.onChangeInputName('pérez'), p.onChangeInputTown('jaén')),
       ['Pérez Hermanos'],
     ],
     [
       'exhibitors 3 and 7: every chosen number present',
-      (h) => h.onChangeSelect(['7', '3']),
+      (p) => p.onChangeSelect(['7', '3']),
       ['Cocinas Pérez', 'Pérez Hermanos', 'Sin Fecha'],
     ],
     [
       'days 1st to 3rd, both included',
-      async (h) => (await pick(h, true, '2026-03-01'), await pick(h, false, '2026-03-03')),
+      async (p) => (await pick(p, true, '2026-03-01'), await pick(p, false, '2026-03-03')),
       ['Cocinas Pérez', 'Pérez Hermanos', 'Mármoles Sur', null],
     ],
     [
       'one day: from its 00:00 to its last instant',
-      async (h) => (await pick(h, true, '2026-03-02'), await pick(h, false, '2026-03-02')),
+      async (p) => (await pick(p, true, '2026-03-02'), await pick(p, false, '2026-03-02')),
       ['Pérez Hermanos', null],
     ],
-    ['a start day alone', (h) => pick(h, true, '2026-03-03'), ['Rococó', 'Cocinas Pérez']],
+    ['a start day alone', (p) => pick(p, true, '2026-03-03'), ['Rococó', 'Cocinas Pérez']],
     [
       'an end day before the start day keeps nothing',
-      async (h) => (await pick(h, true, '2026-03-03'), await pick(h, false, '2026-03-01')),
+      async (p) => (await pick(p, true, '2026-03-03'), await pick(p, false, '2026-03-01')),
       [],
     ],
     [
       'exhibitors and days combine',
-      async (h) => (h.onChangeSelect(['3']), await pick(h, true, '2026-03-03')),
+      async (p) => (p.onChangeSelect(['3']), await pick(p, true, '2026-03-03')),
       ['Rococó', 'Cocinas Pérez'],
     ],
   ];
 
   it.each(cases)('%s', async (_, setPanel, expected) => {
-    const home = await openHome();
-    await setPanel(home);
+    const { home, panel } = await openHome();
+    await setPanel(panel);
     // Setting the panel reads nothing.
     expect(clients(home)).toEqual(NEWEST_FIRST);
     await home.filterItems();
@@ -171,77 +198,82 @@ describe('HomePage filters', () => {
   });
 
   it('with no filter set, or only blanks typed, reads the first page again', async () => {
-    const home = await openHome();
-    for (const set of [() => home.onChangeInputName('   '), () => home.onChangeSelect([])]) {
-      home.onChangeInputTown('sevilla');
+    const { home, panel } = await openHome();
+    for (const set of [() => panel.onChangeInputName('   '), () => panel.onChangeSelect([])]) {
+      panel.onChangeInputTown('sevilla');
       await home.filterItems();
       expect(clients(home)).toEqual(['Rococó']);
-      home.onChangeInputTown('');
+      panel.onChangeInputTown('');
       set();
       await home.filterItems();
       expect(clients(home)).toEqual(NEWEST_FIRST);
       expect(home.list.isFiltering()).toBe(false);
     }
-    home.onChangeSelect(['3']);
-    home.onChangeSelect([]);
-    expect(home.filter().isFilterSelect).toBe(false);
+    panel.onChangeSelect(['3']);
+    panel.onChangeSelect([]);
+    expect(home.filter.values().isFilterSelect).toBe(false);
   });
 
   it('shows the whole result in the order of the read, and logs each day kept', async () => {
-    const home = await openHome();
-    await pick(home, true, '2026-03-02');
+    const { home, panel } = await openHome();
+    await pick(panel, true, '2026-03-02');
     await home.filterItems();
     // The store's own order for a read without ordering: by document id.
     expect(clients(home)).toEqual(['Rococó', 'Cocinas Pérez', 'Pérez Hermanos', null]);
     expect(log.log.mock.calls).toEqual(Array(4).fill(['2026-03-02', 'IS AFTER']));
 
     log.log.mockClear();
-    await pick(home, false, '2026-03-03');
+    await pick(panel, false, '2026-03-03');
     await home.filterItems();
     expect(log.log.mock.calls).toEqual(Array(3).fill(['2026-03-02', '2026-03-03', 'IS BETWEEN']));
   });
 
   it('the calendar: a new start empties the end, no day changes nothing, the clear icons filter at once', async () => {
-    const home = await openHome();
-    await pick(home, true, '2026-03-01');
-    await pick(home, false, '2026-03-03');
-    await pick(home, false, undefined);
-    expect([home.filter().dateStart, home.filter().dateEnd, home.filter().isFilterDate]).toEqual([
-      '2026-03-01',
-      '2026-03-03',
-      true,
+    const h = await openHome();
+    const { home, panel } = h;
+    await pick(panel, true, '2026-03-01');
+    await pick(panel, false, '2026-03-03');
+    await pick(panel, false, undefined);
+    expect([
+      home.filter.values().dateStart,
+      home.filter.values().dateEnd,
+      home.filter.values().isFilterDate,
+    ]).toEqual(['2026-03-01', '2026-03-03', true]);
+    await pick(panel, true, '2026-03-02');
+    expect([home.filter.values().dateStart, home.filter.values().dateEnd]).toEqual([
+      '2026-03-02',
+      '',
     ]);
-    await pick(home, true, '2026-03-02');
-    expect([home.filter().dateStart, home.filter().dateEnd]).toEqual(['2026-03-02', '']);
     // Picking never reads.
     expect(home.list.isFiltering()).toBe(false);
 
-    await pick(home, false, '2026-03-02');
-    await home.clearDateEnd();
-    expect(home.filter().isFilterDate).toBe(true);
+    await pick(panel, false, '2026-03-02');
+    await clear(h, (p) => p.clearDay(false));
+    expect(home.filter.values().isFilterDate).toBe(true);
     expect([...clients(home)].sort()).toEqual(
       ['Cocinas Pérez', 'Pérez Hermanos', 'Rococó', null].sort(),
     );
 
-    await home.clearDateStart();
-    expect([home.filter().dateStart, home.filter().dateEnd, home.filter().isFilterDate]).toEqual([
-      '',
-      '',
-      false,
-    ]);
+    await clear(h, (p) => p.clearDay(true));
+    expect([
+      home.filter.values().dateStart,
+      home.filter.values().dateEnd,
+      home.filter.values().isFilterDate,
+    ]).toEqual(['', '', false]);
     expect(clients(home)).toEqual(NEWEST_FIRST);
     expect(home.list.isFiltering()).toBe(false);
   });
 
   it("a search field's clear control keeps its flag, so the whole history is read", async () => {
-    const home = await openHome();
-    home.onChangeInputName('coc');
+    const h = await openHome();
+    const { home, panel } = h;
+    panel.onChangeInputName('coc');
     await home.filterItems();
-    await home.clearName();
-    expect(home.filter().filterNameValue).toBe('');
+    await clear(h, (p) => p.clearName());
+    expect(home.filter.values().filterNameValue).toBe('');
     // The field reports its emptying afterwards, as if typed: the flag stays.
-    home.onChangeInputName('');
-    expect(home.filter().isFilterName).toBe(true);
+    panel.onChangeInputName('');
+    expect(home.filter.values().isFilterName).toBe(true);
     expect(clients(home)).toEqual([
       'Rococó',
       'Cocinas Pérez',
@@ -252,14 +284,14 @@ describe('HomePage filters', () => {
       'Sin Fecha',
     ]);
     // A later change of the text sets the flag from that text again.
-    home.onChangeInputName(' ');
-    expect(home.filter().isFilterName).toBe(false);
+    panel.onChangeInputName(' ');
+    expect(home.filter.values().isFilterName).toBe(false);
   });
 });
 
 describe('HomePage list', () => {
   it('entering the tab again reads nothing and rebuilds the exhibitor choices', async () => {
-    const home = await openHome();
+    const { home } = await openHome();
     const readPage = vi.spyOn(backend.store, 'readPage');
     const readAll = vi.spyOn(backend.store, 'readAll');
     home.countExpositors.set([]);
@@ -272,7 +304,7 @@ describe('HomePage list', () => {
   });
 
   it('adds the display date to each entry and keeps every stored field', async () => {
-    const home = await openHome();
+    const { home, panel } = await openHome();
     const cocinas = home.list.entries()[1];
     expect(cocinas.formatDate).toBe('03/03/2026 18:30');
     expect(cocinas.expositor).toEqual(['3', '7', '12']);
@@ -285,7 +317,7 @@ describe('HomePage list', () => {
       userMail: email,
     });
     // A filter's entries: each its own date, asked for again the same; none without a date.
-    home.onChangeInputName('e');
+    panel.onChangeInputName('e');
     await home.filterItems();
     const dates = () =>
       Object.fromEntries(home.list.entries().map((v) => [v.client, v.formatDate]));
@@ -299,7 +331,7 @@ describe('HomePage list', () => {
 
   // Last: it adds visits.
   it('a long filtered list draws a screenful of rows first', async () => {
-    const home = await openHome();
+    const { home, panel } = await openHome();
     await Promise.all(
       Array.from({ length: 20 }, (_, n) =>
         seedDocument('visits', `z${n}`, {
@@ -309,7 +341,7 @@ describe('HomePage list', () => {
         }),
       ),
     );
-    home.onChangeInputName('cocina');
+    panel.onChangeInputName('cocina');
     await home.filterItems();
     expect(home.list.entries()).toHaveLength(21);
     expect(home.list.shown()).toHaveLength(12);

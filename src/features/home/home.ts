@@ -2,27 +2,15 @@ import { Component, type OnInit, computed, inject, signal } from '@angular/core'
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { HistoryCopy, offlineLine } from '../../offline';
 import { DiagnosticLog } from '../../platform/device';
-import {
-  FilterButtonControl,
-  ListRow,
-  ListShell,
-  PagedList,
-  isFilterText,
-  SpanishNames,
-} from '../../shared/lists';
+import { FilterState, ListRow, ListShell, PagedList } from '../../shared/lists';
 import { Outbox, visitOfEntry } from '../../offline';
-import { countExpositors, sortExpositors, type VisitRecord } from '../../shared/records';
+import { countExpositors, type VisitRecord } from '../../shared/records';
 import { openedScreen } from '../../shared/navigation/opened-screens';
-import { DatePicker } from '../../shared/calendar/date-picker';
-import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { expositorText, toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
 import {
   NO_VISIT_FILTER,
@@ -30,6 +18,7 @@ import {
   anyFilterSet,
   visitFilterSteps,
 } from '../../shared/visits/visit-filters';
+import { HistoryFilterPanelControl } from './history-filter-panel';
 
 /**
  * "Historial": the signed-in representative's own visits, newest first, page by page, with
@@ -37,19 +26,7 @@ import {
  */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonSearchbar,
-    IonSelect,
-    IonSelectOption,
-    ListShell,
-    ListRow,
-    DayRangeControl,
-    FilterButtonControl,
-    SpanishNames,
-  ],
+  imports: [IonItem, IonLabel, IonIcon, ListShell, ListRow, HistoryFilterPanelControl],
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
@@ -57,7 +34,6 @@ export class HomePage implements OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
   private readonly visitDetail = openedScreen('infoVisit');
-  private readonly datePicker = inject(DatePicker);
   private readonly outbox = inject(Outbox);
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
@@ -72,7 +48,7 @@ export class HomePage implements OnInit {
   });
 
   /** What the filter panel holds; "Filtrar" reads it, and again when the documents arrive. */
-  readonly filter = signal<VisitFilterValues>(NO_VISIT_FILTER);
+  readonly filter = new FilterState<VisitFilterValues>(NO_VISIT_FILTER);
   readonly countExpositors = signal<string[]>([]);
 
   /** The visits kept on the phone, above the stored ones: pending, or refused with the reason. */
@@ -95,21 +71,6 @@ export class HomePage implements OnInit {
     nothingKept:
       'El historial no se puede leer sin conexión: no hay ninguna copia guardada en el teléfono.',
   });
-  /** The panel's two text fields, each narrowing one field of the visits. */
-  protected readonly textFields = [
-    {
-      name: 'Nombre del cliente',
-      value: () => this.filter().filterNameValue,
-      typed: (text: string | null | undefined) => this.onChangeInputName(text),
-      cleared: () => this.clearName(),
-    },
-    {
-      name: 'Población',
-      value: () => this.filter().filterTownValue,
-      typed: (text: string | null | undefined) => this.onChangeInputTown(text),
-      cleared: () => this.clearTown(),
-    },
-  ];
   protected readonly showDetails = signal(false);
   protected readonly expositorText = expositorText;
 
@@ -140,66 +101,9 @@ export class HomePage implements OnInit {
     this.showDetails.update((open) => !open);
   }
 
-  /**
-   * Each change of the name text. The field's own clear control reports its emptying late, as
-   * if typed; an event that leaves the text as it is changes nothing, so the clear keeps the flag.
-   */
-  onChangeInputName(text: string | null | undefined): void {
-    if ((text ?? '') === this.filter().filterNameValue) return;
-    this.setFilter({ filterNameValue: text ?? '', isFilterName: isFilterText(text) });
-  }
-
-  onChangeInputTown(text: string | null | undefined): void {
-    if ((text ?? '') === this.filter().filterTownValue) return;
-    this.setFilter({ filterTownValue: text ?? '', isFilterTown: isFilterText(text) });
-  }
-
-  /** The name field's own clear control: filters at once and leaves the flag as it was. */
-  clearName(): Promise<void> {
-    this.setFilter({ filterNameValue: '' });
-    return this.filterItems();
-  }
-
-  clearTown(): Promise<void> {
-    this.setFilter({ filterTownValue: '' });
-    return this.filterItems();
-  }
-
-  onChangeSelect(chosen: unknown): void {
-    const numbers = sortExpositors(Array.isArray(chosen) ? chosen.map(String) : []);
-    this.setFilter({ filterSelectValue: numbers, isFilterSelect: numbers.length > 0 });
-  }
-
-  /** Picks the start day (which empties the end day) or the end day; nothing is read. */
-  async openCalendar(isStart: boolean): Promise<void> {
-    const { dateStart, dateEnd } = this.filter();
-    const range = await pickRangeDay(this.datePicker, { start: dateStart, end: dateEnd }, isStart);
-    if (!range) return;
-    this.setFilter({ isFilterDate: true, dateStart: range.start, dateEnd: range.end });
-  }
-
-  clearDateStart(): Promise<void> {
-    this.setFilter({ dateStart: '', dateEnd: '', isFilterDate: false });
-    return this.filterItems();
-  }
-
-  clearDateEnd(): Promise<void> {
-    this.setFilter({ dateEnd: '' });
-    return this.filterItems();
-  }
-
-  /** A day's clear control: the start day empties the whole range, the end day itself. */
-  protected clearDay(isStart: boolean): Promise<void> {
-    return isStart ? this.clearDateStart() : this.clearDateEnd();
-  }
-
   /** With no filter set, the first page again; otherwise the whole history, narrowed. */
   filterItems(): Promise<void> {
-    if (!anyFilterSet(this.filter())) return this.list.firstPage();
-    return this.list.filter(() => visitFilterSteps(this.filter(), this.log));
-  }
-
-  private setFilter(change: Partial<VisitFilterValues>): void {
-    this.filter.update((values) => ({ ...values, ...change }));
+    if (!anyFilterSet(this.filter.snapshot())) return this.list.firstPage();
+    return this.list.filter(() => visitFilterSteps(this.filter.snapshot(), this.log));
   }
 }
