@@ -8,7 +8,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MAP_TILES } from '../../shared/deployment';
 import { DocumentStore } from '../../platform/backend';
 import { DiagnosticLog } from '../../platform/device';
-import { FileHandOver, createFileHandOver } from '../../platform/device/file-hand-over';
 import {
   FilterButtonControl,
   FilterState,
@@ -23,7 +22,6 @@ import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
 import { openedScreen } from '../../shared/navigation/opened-screens';
 import { TeamMap } from './team-map';
-import { RangeProgressControl } from './range-progress';
 import { TeamNames } from './team-names';
 import {
   type AppliedTeamFilter,
@@ -32,9 +30,9 @@ import {
   clientTextKeeps,
   teamQuery,
 } from './team-query';
-import { exportLine, summaryLine } from './range-read-lines';
-import { TeamRangeRead, spanishCount } from './team-range-read';
-import { type RepresentativeSummary, summariseTeam } from './team-summary';
+import { spanishCount } from './team-range-read';
+import { TeamExportControl } from './team-export';
+import { TeamSummaryControl } from './team-summary-section';
 import { positionOf } from './visit-position';
 
 /**
@@ -54,12 +52,11 @@ import { positionOf } from './visit-position';
     ListRow,
     DayRangeControl,
     FilterButtonControl,
-    RangeProgressControl,
+    TeamSummaryControl,
+    TeamExportControl,
     TeamMap,
     SpanishNames,
   ],
-  // Only this screen hands files over: the download or share code stays out of the start.
-  providers: [{ provide: FileHandOver, useFactory: createFileHandOver }],
   templateUrl: './team.html',
   // The map's own file: Leaflet's part and the screen's together pass the budget of one.
   styleUrls: ['./team.scss', './team-map.scss'],
@@ -70,21 +67,12 @@ export class TeamPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly visitDetail = openedScreen('infoVisit');
   private readonly datePicker = inject(DatePicker);
-  private readonly files = inject(FileHandOver);
 
   readonly names = signal(new TeamNames([]));
   /** The panel's values; "Filtrar" applies them. '' is "Todos". */
   readonly filter = new FilterState<AppliedTeamFilter>(NO_TEAM_FILTER);
-  private applied: AppliedTeamFilter = NO_TEAM_FILTER;
-
-  private readonly logError = (error: unknown) => this.log.error('Error ->', error);
-  /** Every visit of the applied filters, read for the summary; null until asked for. */
-  readonly summaryRead = new TeamRangeRead(this.store, this.logError);
-  readonly summary = signal<RepresentativeSummary[] | null>(null);
-  readonly exportRead = new TeamRangeRead(this.store, this.logError);
-  /** The file's name once handed over whole; 'failed' when the hand-over itself failed. */
-  readonly exported = signal('');
-  protected readonly spanishCount = spanishCount;
+  /** What "Filtrar" applied last: the list's query, the summary's and the export's read. */
+  protected readonly applied = signal<AppliedTeamFilter>(NO_TEAM_FILTER);
   protected readonly mapTiles = inject(MAP_TILES);
   /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
   protected readonly unplaced = computed(() => {
@@ -92,12 +80,6 @@ export class TeamPage implements OnInit {
     if (n === 0) return '';
     return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
   });
-  protected readonly exportLine = computed(() =>
-    exportLine(this.exportRead.state(), this.exportRead.progress(), this.exported()),
-  );
-  protected readonly summaryLine = computed(() =>
-    summaryLine(this.summaryRead.state(), this.summaryRead.progress()),
-  );
 
   readonly list = new PagedList<VisitEntry, VisitRecord>({
     store: this.store,
@@ -105,10 +87,10 @@ export class TeamPage implements OnInit {
     // representative who is no manager is refused every read).
     log: this.log,
     collection: 'visits',
-    query: () => teamQuery(this.applied),
+    query: () => teamQuery(this.applied()),
     toEntry: toVisitEntry,
     keep: () => {
-      const keeps = clientTextKeeps(this.applied.clientText);
+      const keeps = clientTextKeeps(this.applied().clientText);
       return keeps && ((visit) => keeps(visit.client));
     },
   });
@@ -145,10 +127,7 @@ export class TeamPage implements OnInit {
   }
 
   filterItems(): Promise<void> {
-    this.applied = appliedTeamFilter(this.filter.snapshot());
-    // A summary of other filters would pass for this one's.
-    this.summaryRead.cancel();
-    this.summary.set(null);
+    this.applied.set(appliedTeamFilter(this.filter.snapshot()));
     return this.list.firstPage();
   }
 
@@ -159,38 +138,4 @@ export class TeamPage implements OnInit {
     });
     await modal.present();
   }
-
-  async showSummary(): Promise<void> {
-    this.summary.set(null);
-    const visits = await this.summaryRead.run(this.applied);
-    if (visits) this.summary.set(summariseTeam(visits, this.names()));
-  }
-
-  /** "Exportar CSV": the file is made and handed over only once every visit has arrived. */
-  async exportCsv(): Promise<void> {
-    this.exported.set('');
-    const visits = await this.exportRead.run(this.applied);
-    if (!visits) return;
-    const { visitsCsv } = await import('./visits-csv');
-    const name = `visitas-${localDay(new Date())}.csv`;
-    try {
-      const text = visitsCsv(visits, this.names());
-      await this.files.handOver({ name, mimeType: 'text/csv;charset=utf-8', text });
-      this.exported.set(name);
-    } catch (error) {
-      // A share sheet closed without choosing also lands here: the file can be exported again.
-      this.exported.set('failed');
-      this.logError(error);
-    }
-  }
-
-  percent(share: number): string {
-    return `${Math.round(share * 100)} %`;
-  }
-}
-
-/** The device's date as YYYY-MM-DD. */
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
