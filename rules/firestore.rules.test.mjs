@@ -32,6 +32,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_USER, demoContacts, demoVisits } from '../tools/local-backend/demo-data.mjs';
 import { toFields } from '../tools/shared/emulator-rest.mjs';
+import { CONTACT_FIELDS } from '../src/shared/records/client-fields.ts';
 
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{path=**} {
@@ -990,4 +991,27 @@ describe(`Firestore rules (${mode})`, { skip }, () => {
       }
     });
   }
+});
+
+// The rules name the client fields themselves; the app's table is where they are decided.
+describe('the rules and the app name the same client fields', () => {
+  const source = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
+  const body = (name) => {
+    const found = source.match(new RegExp(`function ${name}\\([^)]*\\) \\{([^}]*)\\}`));
+    assert.ok(found, `firestore.rules has no function ${name}()`);
+    return found[1];
+  };
+
+  test('contactFields() lists the client fields in order, then the two ticks', () => {
+    const listed = [...body('contactFields').matchAll(/'([^']+)'/g)].map(([, name]) => name);
+    assert.deepEqual(listed, [...CONTACT_FIELDS, 'saveContact', 'conditions']);
+  });
+
+  test('hasClientTexts() checks each client field as a text', () => {
+    const checked = [...body('hasClientTexts').matchAll(/isFieldText\(data\.(\w+)\)/g)];
+    assert.deepEqual(
+      checked.map(([, name]) => name),
+      [...CONTACT_FIELDS],
+    );
+  });
 });

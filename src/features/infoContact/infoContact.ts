@@ -10,20 +10,19 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
-  CLIENT_ROWS,
-  type ContactField,
+  type ClientInput,
   type ContactRecord,
-  KITCHEN,
   type Stored,
-  textOf,
+  clientDetails,
 } from '../../shared/records';
 
-type DetailRow = (typeof CLIENT_ROWS)[number] & { type: 'text' | 'number' | 'email' };
-
-const typeOf = (field: ContactField): DetailRow['type'] =>
-  field === 'phone' ? 'number' : field === 'mail' || field === 'mail2' ? 'email' : 'text';
-
-const ROWS: readonly DetailRow[] = CLIENT_ROWS.map((row) => ({ ...row, type: typeOf(row.field) }));
+// The directory's detail draws the telephone as a number field.
+const TYPES = {
+  text: 'text',
+  postcode: 'text',
+  phone: 'number',
+  email: 'email',
+} as const satisfies Record<ClientInput, 'text' | 'number' | 'email'>;
 
 /** The client detail: one client of the directory, read-only, over the whole frame. */
 @Component({
@@ -47,16 +46,8 @@ export class InfoContactPage {
 
   /** Handed in by the directory when the detail is opened; never changed. */
   readonly client = input<Stored<ContactRecord> | null>();
-  private readonly contact = computed(() => this.client() ?? {});
-
-  /** The marble worker's row belongs to kitchen shops only, the code matched exactly. */
-  protected readonly rows = computed(() =>
-    this.contact().role === KITCHEN ? ROWS : ROWS.filter((row) => row.field !== 'marbleKitchen'),
-  );
-
-  protected valueOf(field: ContactField): string {
-    return textOf(this.contact()[field]);
-  }
+  protected readonly rows = computed(() => clientDetails(this.client() ?? {}));
+  protected readonly types = TYPES;
 
   dismiss(): Promise<boolean> {
     return this.modals.dismiss();

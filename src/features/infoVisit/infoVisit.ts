@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +14,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { CLIENT_ROWS, CONTACT_FIELDS, DELIVERY_ITEMS, KITCHEN, textOf } from '../../shared/records';
+import { DELIVERY_ITEMS, clientDetails } from '../../shared/records';
 import { VisitEntry } from '../../shared/visits/visit-entry';
 
 const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
@@ -58,18 +58,6 @@ export class InfoVisitPage implements OnInit {
   readonly representative = input('');
 
   readonly visitForm = new FormGroup({
-    client: text(),
-    direction: text(),
-    direction2: text(),
-    town: text(),
-    city: text(),
-    cp: text(),
-    phone: text(),
-    mail: text(),
-    mail2: text(),
-    contact: text(),
-    role: text(),
-    marbleKitchen: text(),
     catalogue: tick(),
     granite: tick(),
     piece: tick(),
@@ -85,16 +73,14 @@ export class InfoVisitPage implements OnInit {
     date: text(),
   });
 
-  readonly clientRows = CLIENT_ROWS;
+  protected readonly clientRows = computed(() => clientDetails(this.data().visit));
   readonly deliveryItems = DELIVERY_ITEMS;
-  readonly kitchen = KITCHEN;
   expositors: string[] = [];
 
   ngOnInit(): void {
     const { visit } = this.data();
     this.expositors = Array.isArray(visit.expositor) ? visit.expositor.map(String) : [];
     this.visitForm.patchValue({
-      ...Object.fromEntries(CONTACT_FIELDS.map((field) => [field, textOf(visit[field])])),
       ...Object.fromEntries(DELIVERY_ITEMS.map(({ field }) => [field, visit[field] === true])),
       expositor: [...this.expositors],
       date: this.data().formatDate,

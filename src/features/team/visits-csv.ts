@@ -2,7 +2,7 @@
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import type { StoredDocument } from '../../platform/backend';
 import {
-  CLIENT_ROWS,
+  CLIENT_FIELDS,
   CLIENT_TYPES,
   DELIVERY_ITEMS,
   formatDate,
@@ -40,7 +40,7 @@ const COLUMNS: readonly Column[] = [
   { head: 'Comercial', cell: (v, names) => names.nameOf(v.userMail) },
   { head: 'Email del comercial', cell: (v) => textOf(v.userMail) },
   { head: 'Fecha', cell: (v) => dateOf(v.createdAt) },
-  ...CLIENT_ROWS.map(({ field, label }) => ({
+  ...CLIENT_FIELDS.map(({ field, label }) => ({
     head:
       field === 'mail' ? 'Email del cliente' : field === 'mail2' ? 'Email 2 del cliente' : label,
     cell: (v: Stored<VisitRecord>) => (field === 'role' ? roleOf(v.role) : textOf(v[field])),

@@ -1,4 +1,10 @@
-import { CLIENT_TYPES, type ContactField, PROVINCES } from '../../shared/records';
+import {
+  CLIENT_FIELDS,
+  CLIENT_TYPES,
+  type ClientInput,
+  type ContactField,
+  PROVINCES,
+} from '../../shared/records';
 import type { FIELD_ICONS } from './field-icons';
 
 type Icon = keyof typeof FIELD_ICONS;
@@ -26,60 +32,73 @@ export interface ChoiceRow {
   interface: 'popover' | 'alert';
 }
 
-export type ClientRow = TextRow | ChoiceRow;
+/** A row of the client step; `kitchenOnly` rows show for kitchen shops alone. */
+export type ClientRow = (TextRow | ChoiceRow) & { kitchenOnly?: true };
 
-const provinces = PROVINCES.map((name) => ({ value: name, label: name }));
-const clientTypes = CLIENT_TYPES.map(({ code, label }) => ({ value: code, label }));
+const ICONS = {
+  client: 'storefront',
+  direction: 'location',
+  direction2: 'location',
+  town: 'business',
+  city: 'map',
+  cp: 'navigate',
+  phone: 'call',
+  mail: 'mail',
+  mail2: 'mail',
+  contact: 'person',
+  role: 'pricetag',
+  marbleKitchen: 'hammer',
+} as const satisfies Record<ContactField, Icon>;
+
+// What the phone's keyboard offers for each kind of text.
+const KEYBOARDS = {
+  text: {},
+  postcode: { inputmode: 'numeric' },
+  phone: { inputmode: 'numeric' },
+  email: { type: 'email' },
+} as const satisfies Record<ClientInput, Pick<TextRow, 'type' | 'inputmode'>>;
+
+const CHOICES: Partial<Record<ContactField, Pick<ChoiceRow, 'options' | 'interface'>>> = {
+  city: { options: PROVINCES.map((name) => ({ value: name, label: name })), interface: 'alert' },
+  role: {
+    options: CLIENT_TYPES.map(({ code, label }) => ({ value: code, label })),
+    interface: 'popover',
+  },
+};
+
+// The postal code and the telephone share a line.
+const HALF: ReadonlySet<ContactField> = new Set(['cp', 'phone']);
+
+const rowOf = (entry: (typeof CLIENT_FIELDS)[number]): ClientRow => {
+  const { field, label, input } = entry;
+  const only = 'kitchenOnly' in entry ? { kitchenOnly: entry.kitchenOnly } : {};
+  const choice = CHOICES[field];
+  if (choice)
+    return { kind: 'choice', control: field, label, icon: ICONS[field], ...choice, ...only };
+  return {
+    ...only,
+    kind: 'text',
+    control: field,
+    placeholder: 'placeholder' in entry ? entry.placeholder : label,
+    icon: ICONS[field],
+    ...KEYBOARDS[input],
+    ...(HALF.has(field) ? { half: true } : {}),
+  };
+};
+
+// Where each card ends: after the client's name, the address and telephone, the e-mails and
+// contact person; the client type and "Marmolista" close the last.
+const CARD_ENDS: readonly ContactField[] = ['client', 'phone', 'contact', 'marbleKitchen'];
 
 /**
- * The client step's rows, a card per group, in the order shown. "Marmolista" is the last row
- * and shows only for kitchen shops.
+ * The client step's rows, a card per group, in the order of the client fields. "Marmolista" is
+ * the last row and shows only for kitchen shops.
  */
-export const CLIENT_GROUPS: readonly (readonly ClientRow[])[] = [
-  [{ kind: 'text', control: 'client', placeholder: 'Cliente', icon: 'storefront' }],
-  [
-    { kind: 'text', control: 'direction', placeholder: 'Dirección', icon: 'location' },
-    { kind: 'text', control: 'direction2', placeholder: 'Dirección 2', icon: 'location' },
-    { kind: 'text', control: 'town', placeholder: 'Población', icon: 'business' },
-    {
-      kind: 'choice',
-      control: 'city',
-      label: 'Provincia',
-      icon: 'map',
-      options: provinces,
-      interface: 'alert',
-    },
-    {
-      kind: 'text',
-      control: 'cp',
-      placeholder: 'Código Postal',
-      icon: 'navigate',
-      inputmode: 'numeric',
-      half: true,
-    },
-    {
-      kind: 'text',
-      control: 'phone',
-      placeholder: 'Telefono',
-      icon: 'call',
-      inputmode: 'numeric',
-      half: true,
-    },
-  ],
-  [
-    { kind: 'text', control: 'mail', placeholder: 'Mail', icon: 'mail', type: 'email' },
-    { kind: 'text', control: 'mail2', placeholder: 'Mail 2', icon: 'mail', type: 'email' },
-    { kind: 'text', control: 'contact', placeholder: 'Persona de contacto', icon: 'person' },
-  ],
-  [
-    {
-      kind: 'choice',
-      control: 'role',
-      label: 'Tipo de cliente',
-      icon: 'pricetag',
-      options: clientTypes,
-      interface: 'popover',
-    },
-    { kind: 'text', control: 'marbleKitchen', placeholder: 'Marmolista', icon: 'hammer' },
-  ],
-];
+export const CLIENT_GROUPS: readonly (readonly ClientRow[])[] = CLIENT_FIELDS.reduce<ClientRow[][]>(
+  (groups, entry, index) => {
+    groups.at(-1)!.push(rowOf(entry));
+    if (CARD_ENDS.includes(entry.field) && index < CLIENT_FIELDS.length - 1) groups.push([]);
+    return groups;
+  },
+  [[]],
+);

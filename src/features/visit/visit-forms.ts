@@ -11,9 +11,9 @@ import { CheckboxValidator } from '../../shared/validators/checkbox';
 // Client controls may hold no value: "Borrar campos" resets them, and that is stored as null.
 const text = (...validators: ValidatorFn[]) => new FormControl<string | null>('', validators);
 
-/** The client step, in the order shown; its value is what `contacts` and `visits` store. */
-export function createHomeForm() {
-  return new FormGroup({
+// One control per client field: a field added to the table fails to compile until it has one.
+const clientControls = () =>
+  ({
     client: text(Validators.required),
     direction: text(),
     direction2: text(),
@@ -26,6 +26,12 @@ export function createHomeForm() {
     contact: text(),
     role: new FormControl<ClientType | '' | null>(''),
     marbleKitchen: text(),
+  }) satisfies Record<ContactField, FormControl<string | null>>;
+
+/** The client step, in the order shown; its value is what `contacts` and `visits` store. */
+export function createHomeForm() {
+  return new FormGroup({
+    ...clientControls(),
     saveContact: new FormControl<boolean | null>(false),
     conditions: new FormControl<boolean | null>(false, [
       Validators.required,

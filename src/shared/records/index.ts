@@ -4,4 +4,5 @@ export * from './exhibitors';
 export * from './format-date';
 export * from './provinces';
 export * from './records';
-export * from './client-rows';
+export * from './client-fields';
+export * from './client-details';

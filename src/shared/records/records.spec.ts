@@ -1,4 +1,12 @@
-import { CLIENT_TYPES, countExpositors, formatDate, PROVINCES, sortExpositors, textOf } from '.';
+import {
+  CLIENT_TYPES,
+  clientDetails,
+  countExpositors,
+  formatDate,
+  PROVINCES,
+  sortExpositors,
+  textOf,
+} from '.';
 
 describe('formatDate', () => {
   // The tests run in Europe/Madrid (set by the test command).
@@ -47,5 +55,39 @@ describe('shared vocabulary', () => {
     ['Pérez', 'Pérez'],
   ])('reads %j as the text %j', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('clientDetails', () => {
+  const shown = (record: Parameters<typeof clientDetails>[0]) =>
+    clientDetails(record).map(({ label, value }) => [label, value]);
+
+  it('shows every field in order with its label, a null or absent one as the empty text', () => {
+    expect(
+      shown({ client: 'Cocinas Sur', town: null, phone: '958123456', role: 'architects' }),
+    ).toEqual([
+      ['Cliente', 'Cocinas Sur'],
+      ['Dirección', ''],
+      ['Dirección 2', ''],
+      ['Población', ''],
+      ['Provincia', ''],
+      ['Código Postal', ''],
+      ['Teléfono', '958123456'],
+      ['Mail', ''],
+      ['Mail 2', ''],
+      ['Persona de contacto', ''],
+      ['Tipo de cliente', 'architects'],
+    ]);
+  });
+
+  it.each([
+    ['kitchen', true],
+    ['Kitchen', false],
+    [null, false],
+  ] as const)('for the client type %s shows "Marmolista": %s', (role, marble) => {
+    const labels = clientDetails({ role: role as 'kitchen', marbleKitchen: 'Ruiz' }).map(
+      (row) => row.label,
+    );
+    expect(labels.includes('Marmolista')).toBe(marble);
   });
 });

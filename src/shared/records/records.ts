@@ -1,3 +1,4 @@
+import type { ContactField } from './client-fields';
 import type { ClientType } from './client-type';
 
 /**
@@ -23,47 +24,21 @@ export const SERVER_TIME: ServerTime = Object.freeze({ serverTime: true });
  */
 export type StoredText = string | null;
 
-/** One client of the shared directory: a copy of the visit form's client step. */
-export interface ContactRecord {
-  client: StoredText;
-  direction: StoredText;
-  direction2: StoredText;
-  town: StoredText;
-  /** The province, not the town. */
-  city: StoredText;
-  cp: StoredText;
-  phone: StoredText;
-  mail: StoredText;
-  mail2: StoredText;
-  contact: StoredText;
+/**
+ * One client of the shared directory: a copy of the visit form's client step. Its keys are the
+ * client fields (`CLIENT_FIELDS`) and the step's two ticks.
+ */
+export type ContactRecord = Record<Exclude<ContactField, 'role'>, StoredText> & {
   role: ClientType | '' | null;
-  marbleKitchen: StoredText;
   saveContact: boolean | null;
   conditions: boolean | null;
-}
+};
 
 /**
  * The longest text a field of the client step takes; the security rules refuse longer ones, so
  * that a page of the shared directory stays small.
  */
 export const TEXT_MAX_LENGTH = 500;
-
-export const CONTACT_FIELDS = [
-  'client',
-  'direction',
-  'direction2',
-  'town',
-  'city',
-  'cp',
-  'phone',
-  'mail',
-  'mail2',
-  'contact',
-  'role',
-  'marbleKitchen',
-] as const satisfies readonly (keyof ContactRecord)[];
-
-export type ContactField = (typeof CONTACT_FIELDS)[number];
 
 /** One visit: the client step, the deliveries step, and what the sending adds. */
 export interface VisitRecord extends ContactRecord {
