@@ -31,20 +31,20 @@ import {
   PushService,
   createPushService,
 } from '../platform/device';
-import { WEB_SITE_URL } from '../shared/deployment';
 import { AppErrorHandler } from './app-error-handler';
+import { deploymentSettingsProvider } from './deployment-settings';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { linkPageIcons } from './page-icons';
 import { registerShellCache } from './shell-cache';
-import { BACKEND_SETTINGS } from './backend-settings.generated';
 
 registerLocaleData(localeEs);
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideBackend(BACKEND_SETTINGS),
+    deploymentSettingsProvider,
+    provideBackend(),
     provideIonic({ mode: 'md' }),
     // The router's first navigation runs as a task of its own, after the root component's: on a
     // slow phone, one task for both would hold the page unresponsive. It is skipped if the
@@ -75,6 +75,5 @@ export const appConfig: ApplicationConfig = {
     { provide: DevicePosition, useFactory: () => new CapacitorPosition() },
     { provide: DeviceStorage, useClass: CapacitorStorage },
     { provide: ExternalBrowser, useClass: CapacitorBrowser },
-    { provide: WEB_SITE_URL, useValue: BACKEND_SETTINGS.webSiteUrl },
   ],
 };

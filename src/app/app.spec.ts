@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { DEPLOYMENT_SETTINGS } from '../platform/backend';
 import {
   DevicePosition,
   DeviceShell,
@@ -14,11 +15,10 @@ import {
 } from '../platform/device';
 import { MemoryStorage, RecordingBrowser, ScriptedPosition } from '../testing/device-doubles';
 import { testWebSite } from '../testing/web-site';
-import { clearAuth } from '../testing/emulators';
+import { clearAuth, testSettings } from '../testing/emulators';
 import { createTestBackend, type TestBackend } from '../testing/test-backend';
 import { MyApp } from './app';
 import { routes } from './app.routes';
-import { BACKEND_SETTINGS } from './backend-settings.generated';
 
 describe('MyApp start-up', () => {
   let backend: TestBackend;
@@ -35,6 +35,11 @@ describe('MyApp start-up', () => {
         provideRouter(routes),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         ...backend.providers,
+        // The push service starts with the deployment's own identifiers.
+        {
+          provide: DEPLOYMENT_SETTINGS,
+          useValue: { ...testSettings, pushAppId: 'push-app', pushSenderId: 'push-sender' },
+        },
         { provide: DiagnosticLog, useValue: log },
         // The frame opens on "Nueva visita", whose screen uses these device services.
         { provide: DeviceStorage, useValue: new MemoryStorage() },
@@ -64,11 +69,7 @@ describe('MyApp start-up', () => {
     TestBed.createComponent(MyApp);
     const router = TestBed.inject(Router);
     await vi.waitFor(() =>
-      expect(steps).toEqual([
-        'status bar',
-        'splash',
-        `push ${BACKEND_SETTINGS.pushAppId} ${BACKEND_SETTINGS.pushSenderId}`,
-      ]),
+      expect(steps).toEqual(['status bar', 'splash', 'push push-app push-sender']),
     );
     await vi.waitFor(() => expect(router.url).toBe('/login'));
 

@@ -1,8 +1,8 @@
 import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
+import { DEPLOYMENT_SETTINGS } from '../platform/backend';
 import { DeviceShell, PushService } from '../platform/device';
-import { BACKEND_SETTINGS } from './backend-settings.generated';
 import { RootOutletShell } from '../shared/navigation/root-outlet';
 import { SignInRouting } from './sign-in-routing';
 
@@ -29,6 +29,7 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
+  private readonly settings = inject(DEPLOYMENT_SETTINGS);
 
   constructor() {
     void inject(Platform)
@@ -48,6 +49,6 @@ export class MyApp {
   private async platformReady(): Promise<void> {
     await this.shell.styleStatusBar();
     await this.shell.hideSplash();
-    await this.push.start(BACKEND_SETTINGS.pushAppId, BACKEND_SETTINGS.pushSenderId);
+    await this.push.start(this.settings.pushAppId, this.settings.pushSenderId);
   }
 }

@@ -1,9 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type Routes } from '@angular/router';
-import { MAP_TILES } from '../shared/deployment';
 import { ManagerMark } from '../shared/navigation/manager-mark';
 import { overlayProviders } from '../shared/overlays';
-import { BACKEND_SETTINGS } from './backend-settings.generated';
 import { openedScreensProvider } from './linked-screens';
 
 /**
@@ -23,11 +21,7 @@ export const frameRoutes: Routes = [
   {
     path: '',
     loadComponent: () => import('../features/tabs/tabs').then((m) => m.TabsPage),
-    providers: [
-      ...overlayProviders,
-      openedScreensProvider,
-      { provide: MAP_TILES, useValue: BACKEND_SETTINGS.mapTiles },
-    ],
+    providers: [...overlayProviders, openedScreensProvider],
     children: [
       {
         path: 'historial',

@@ -1,8 +1,8 @@
 // Helpers for tests that run against the local Auth and Firestore emulators (started by the
 // test command). They speak the emulators' REST APIs as the project owner, which rules ignore.
-import { BACKEND_SETTINGS } from '../app/backend-settings.generated';
+import { BUILD_SETTINGS } from '../app/deployment-settings';
 
-const settings = BACKEND_SETTINGS;
+const settings = BUILD_SETTINGS;
 const emulators = settings.emulators!;
 const project = settings.projectId;
 const firestoreUrl = `http://${emulators.firestore}`;

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The map tiles' server ('' for a map without tiles) and the attribution its terms ask for. */
 export interface MapTiles {
   url: string;
@@ -27,3 +29,9 @@ export interface BackendSettings {
   /** Only the local deployment: where the Auth and Firestore emulators listen. */
   emulators?: { auth: string; firestore: string };
 }
+
+/**
+ * The deployment's settings as the build writes them, provided once at the app's root (src/app):
+ * whatever needs a setting injects this token.
+ */
+export const DEPLOYMENT_SETTINGS = new InjectionToken<BackendSettings>('DEPLOYMENT_SETTINGS');
