@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BENCH_MARKS } from '../src/shared/bench-marks';
 import { emailField, expectFrameOn, keepScreenshot, onlyRepresentative, signIn } from './support';
 
 // index.html asks for each start's files at once. What it asks for must be what the start then
@@ -50,14 +51,15 @@ test('the sign-in start and the signed-in start each fetch what the page asked f
   // The scripts asked for before the form took typing, found by the page's own imports rather
   // than asked for by index.html: the sign-in start leaves only Ionic's start-up helpers to be
   // found as Ionic asks for them (a frame start asks for them ahead).
-  await page.waitForFunction(() => performance.getEntriesByName('screen-ready').length > 0);
-  const beforeForm = await page.evaluate(() => {
-    const ready = performance.getEntriesByName('screen-ready')[0].startTime;
+  const mark = BENCH_MARKS.screenReady;
+  await page.waitForFunction((ready) => performance.getEntriesByName(ready).length > 0, mark);
+  const beforeForm = await page.evaluate((name) => {
+    const ready = performance.getEntriesByName(name)[0].startTime;
     return performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime < ready)
       .map((entry) => new URL(entry.name).pathname);
-  });
+  }, mark);
   const foundLate = scripts(beforeForm).filter((p) => !signInStart.preloaded.includes(p));
 
   await signIn(page, email, password);

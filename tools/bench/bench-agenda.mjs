@@ -15,13 +15,12 @@ import {
 } from '../shared/emulator-rest.mjs';
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
+import { BENCH_MARKS, PAINT_TIMINGS } from '../../src/shared/bench-marks.ts';
 
 const CONTACTS = 5000;
 const RUNS = 15;
 const GOAL_MS = 150;
 const CPU_SLOWDOWN = 4;
-// Set by every list (src/shared/lists/paged-list.ts) when a read's documents reach it.
-const DOCUMENTS_ARRIVED = 'list-read-arrived';
 const USER = { mail: 'bench@tarvena.test', password: 'clave-de-bench', name: 'Bench Agenda' };
 
 /** Writes the contacts in a few commits: one request per document would take half a minute. */
@@ -81,7 +80,7 @@ function notePassedResponses() {
  * performance mark), of the rows in the document and of the frame that painted them (the
  * element timing of the rows' names, which the browser reports once they are on screen).
  */
-function watchNextFilter({ rows, mark }) {
+function watchNextFilter({ rows, mark, paintTiming }) {
   performance.clearResourceTimings();
   performance.clearMarks(mark);
   const w = window;
@@ -107,7 +106,7 @@ function watchNextFilter({ rows, mark }) {
     const paints = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         const at = entry.renderTime || entry.startTime;
-        if (entry.identifier === 'agenda-row' && at > armed && Number.isNaN(painted)) {
+        if (entry.identifier === paintTiming && at > armed && Number.isNaN(painted)) {
           painted = at;
         }
       }
@@ -127,7 +126,11 @@ function watchNextFilter({ rows, mark }) {
 }
 
 async function measureFilter(page, rows) {
-  await page.evaluate(watchNextFilter, { rows, mark: DOCUMENTS_ARRIVED });
+  await page.evaluate(watchNextFilter, {
+    rows,
+    mark: BENCH_MARKS.listReadArrived,
+    paintTiming: PAINT_TIMINGS.agendaRow,
+  });
   await page.locator('app-contact').getByRole('button', { name: 'Filtrar' }).click();
   const t = await page.evaluate(() => window.benchResult);
   if (![t.arrived, t.parsed, t.inScreen].every(Number.isFinite)) {

@@ -27,6 +27,7 @@ import {
 } from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 import { framesPainted, networkQuiet } from './page-settled.mjs';
+import { BENCH_MARKS, PAINT_TIMINGS } from '../../src/shared/bench-marks.ts';
 
 const VISITS = 5000;
 const RUNS = 15;
@@ -105,7 +106,7 @@ export async function seedVisits(
  * In the page: notes when each Firestore query's response body is parsed, and the paint times
  * the browser reports for the rows (Element Timing: each row's client cell is marked).
  */
-function instrument() {
+function instrument(paintTiming) {
   const w = window;
   w.benchArrivals = [];
   w.benchRowPaints = [];
@@ -120,7 +121,7 @@ function instrument() {
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'visit-row')
+      if (entry.identifier === paintTiming)
         w.benchRowPaints.push(entry.renderTime || entry.loadTime);
     }
   }).observe({ type: 'element', buffered: true });
@@ -203,7 +204,7 @@ export async function benchHistory() {
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.addInitScript(instrument);
+    await page.addInitScript(instrument, PAINT_TIMINGS.visitRow);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -223,9 +224,9 @@ export async function benchHistory() {
     });
     const firstDocuments = await Promise.all(firstPage.map(documentsIn));
     const firstPaint = await page.evaluate(
-      () =>
-        Math.min(...window.benchRowPaints) -
-        performance.getEntriesByName('list-read-arrived').at(-1).startTime,
+      (arrived) =>
+        Math.min(...window.benchRowPaints) - performance.getEntriesByName(arrived).at(-1).startTime,
+      BENCH_MARKS.listReadArrived,
     );
     console.log(
       `First page: ${firstPage.length} read(s) of visits, ${firstDocuments.join(' + ')} ` +
@@ -250,12 +251,12 @@ export async function benchHistory() {
     const pressFiltrar = async () => {
       // Each press starts from a settled heap: the previous result's garbage is collected.
       await cdp.send('HeapProfiler.collectGarbage');
-      await page.evaluate(() => {
+      await page.evaluate((arrived) => {
         window.benchArrivals = [];
         window.benchRowPaints = [];
         window.benchPresses = [];
-        performance.clearMarks('list-read-arrived');
-      });
+        performance.clearMarks(arrived);
+      }, BENCH_MARKS.listReadArrived);
       const calls = await firestoreCalls(page, async () => {
         await page.getByRole('button', { name: 'Filtrar' }).click();
         // Polled on a timer, not on every frame: a check run in each frame would add its own
@@ -268,12 +269,15 @@ export async function benchHistory() {
         // The rows drawn at first are painted in one frame; the next frames bring every report.
         await framesPainted(page);
       });
-      const times = await page.evaluate(() => ({
-        press: window.benchPresses[0],
-        parsed: window.benchArrivals[0],
-        handed: performance.getEntriesByName('list-read-arrived').at(-1).startTime,
-        paintedAt: Math.min(...window.benchRowPaints),
-      }));
+      const times = await page.evaluate(
+        (arrived) => ({
+          press: window.benchPresses[0],
+          parsed: window.benchArrivals[0],
+          handed: performance.getEntriesByName(arrived).at(-1).startTime,
+          paintedAt: Math.min(...window.benchRowPaints),
+        }),
+        BENCH_MARKS.listReadArrived,
+      );
       const drawn = await page.locator('app-home .visit-row').count();
       // The next press starts once the copy's bookkeeping of this one is done.
       await networkQuiet(page);

@@ -22,6 +22,7 @@ import { pathToFileURL } from 'node:url';
 import { benchBuild, describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
 import { clearAuth, clearFirestore, createRepresentative } from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
+import { BENCH_MARKS } from '../../src/shared/bench-marks.ts';
 
 const VISITS = 5000;
 const RUNS = 3;
@@ -110,7 +111,7 @@ export async function benchTeam() {
  * once the map's markers and counts add up to n visits and a frame was painted after: the times of
  * the scroll, of the latest query's response parsed, and of that paint.
  */
-function instrumentMap() {
+function instrumentMap(mapDraw) {
   const w = window;
   let parsed = 0;
   const json = Response.prototype.json;
@@ -136,7 +137,7 @@ function instrumentMap() {
   };
   w.scrollForMore = async (target) => {
     await idle();
-    performance.clearMeasures('team-map-draw');
+    performance.clearMeasures(mapDraw);
     const scrolled = performance.now();
     await document.querySelector('app-team ion-content').scrollToBottom(0);
     await new Promise((resolve) => {
@@ -151,7 +152,7 @@ function instrumentMap() {
     });
     await afterPaint();
     const mapScripts = performance
-      .getEntriesByName('team-map-draw')
+      .getEntriesByName(mapDraw)
       .reduce((sum, entry) => sum + entry.duration, 0);
     return { scrolled, parsed, painted: performance.now(), mapScripts };
   };
@@ -159,7 +160,7 @@ function instrumentMap() {
 
 /** The map of a list scrolled from 25 visits to 5,000; every seeded visit has a position. */
 async function benchMap(page, cdp) {
-  await page.evaluate(instrumentMap);
+  await page.evaluate(instrumentMap, BENCH_MARKS.teamMapDraw);
   await cdp.send('Performance.enable');
   // Chrome's own running totals, in seconds of the slowed CPU: what a scroll's time went to.
   const work = async () => {

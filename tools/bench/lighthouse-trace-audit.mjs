@@ -11,8 +11,9 @@ import { LoadSimulator } from 'lighthouse/core/computed/load-simulator.js';
 import { NetworkRecords } from 'lighthouse/core/computed/network-records.js';
 import { PageDependencyGraph } from 'lighthouse/core/computed/page-dependency-graph.js';
 import { ProcessedNavigation } from 'lighthouse/core/computed/processed-navigation.js';
+import { BENCH_MARKS } from '../../src/shared/bench-marks.ts';
 
-export const SCREEN_READY_MARK = 'screen-ready';
+export const SCREEN_READY_MARK = BENCH_MARKS.screenReady;
 
 /** The depth of a request: 1 for the page, 1 more for each request that led to it. */
 function depthOf(record) {

@@ -2,6 +2,7 @@ import { Component, Injector, afterNextRender, inject, signal } from '@angular/c
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IdentityError, WRONG_PASSWORD } from '../../platform/backend';
 import { AuthProvider } from '../../shared/auth/auth';
+import { markScreenReady } from '../../shared/bench-marks';
 
 /**
  * The sign-in screen. It never navigates: once signed in, the root component replaces it with
@@ -28,8 +29,8 @@ export class LoginPage {
   readonly loading = signal(false);
 
   constructor() {
-    // The moment the form takes typing, for the start-up benchmark (read from the trace).
-    afterNextRender(() => performance.mark('screen-ready'));
+    // The moment the form takes typing, for the start-up benchmark.
+    afterNextRender(markScreenReady);
   }
 
   async login(): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type StoredDocument,
 } from '../../platform/backend';
 import type { DiagnosticLog } from '../../platform/device';
+import { markListReadArrived } from '../bench-marks';
 
 /** Rows drawn at first after the list is replaced; more are drawn as the list is scrolled. */
 export const RENDER_STEP = 40;
@@ -40,14 +41,6 @@ export interface PagedListSource<T, R = unknown> {
    * field); taken afresh at the start of every read. Pages may then show fewer than 25 rows.
    */
   keep?: () => ((entry: T) => boolean) | null;
-}
-
-/**
- * A performance mark as a read's documents reach the list, so a benchmark can time the drawing
- * from there. It costs next to nothing: one small timeline entry per read.
- */
-function markArrival(collection: CollectionName): void {
-  globalThis.performance?.mark?.('list-read-arrived', { detail: collection });
 }
 
 /** One narrowing step of a filter; it may throw on data it cannot compare. */
@@ -103,7 +96,7 @@ export class PagedList<T, R = unknown> {
     const keep = this.source.keep?.();
     try {
       const page = await this.readKept(keep);
-      markArrival(collection);
+      markListReadArrived(collection);
       if (generation !== this.generation) return;
       this.replace(page.entries);
       if (page.cursor) this.lastVisible = page.cursor;
@@ -142,7 +135,7 @@ export class PagedList<T, R = unknown> {
     const { store, collection, query } = this.source;
     try {
       const documents = await store.readAll<R>(collection, (this.source.filterQuery ?? query)());
-      markArrival(collection);
+      markListReadArrived(collection);
       if (generation !== this.generation) return;
       const firstRows = this.source.filteredFirstRender ?? this.renderStep;
       let entries = documents.map(this.source.toEntry);
