@@ -86,19 +86,21 @@ const rowOf = (entry: (typeof CLIENT_FIELDS)[number]): ClientRow => {
   };
 };
 
-// Where each card ends: after the client's name, the address and telephone, the e-mails and
-// contact person; the client type and "Marmolista" close the last.
-const CARD_ENDS: readonly ContactField[] = ['client', 'phone', 'contact', 'marbleKitchen'];
+// The cards close after the client's name, after the address and telephone, and after the
+// e-mails and contact person; the client type and "Marmolista" make the last.
+const CARD_ENDS: ReadonlySet<ContactField> = new Set(['client', 'phone', 'contact']);
+
+function cardsOf(): ClientRow[][] {
+  const cards: ClientRow[][] = [[]];
+  for (const entry of CLIENT_FIELDS) {
+    cards.at(-1)!.push(rowOf(entry));
+    if (CARD_ENDS.has(entry.field)) cards.push([]);
+  }
+  return cards;
+}
 
 /**
  * The client step's rows, a card per group, in the order of the client fields. "Marmolista" is
  * the last row and shows only for kitchen shops.
  */
-export const CLIENT_GROUPS: readonly (readonly ClientRow[])[] = CLIENT_FIELDS.reduce<ClientRow[][]>(
-  (groups, entry, index) => {
-    groups.at(-1)!.push(rowOf(entry));
-    if (CARD_ENDS.includes(entry.field) && index < CLIENT_FIELDS.length - 1) groups.push([]);
-    return groups;
-  },
-  [[]],
-);
+export const CLIENT_GROUPS: readonly (readonly ClientRow[])[] = cardsOf();
