@@ -1,7 +1,7 @@
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 import { CONTACT_FIELDS, TEXT_MAX_LENGTH } from '../../shared/records';
-import { PERMISSION_KEY } from './visit';
+import { PERMISSION_KEY } from './location-consent';
 import { alertButton, buttonNamed, presented, removeOverlays, shownAlert } from '../../testing/dom';
 import { TEST_WEB_SITE } from '../../testing/web-site';
 import { type VisitScreen, openVisitScreen, tick, typeInto } from './visit-harness';

@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,13 +14,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
-import { DeviceStorage, DiagnosticLog, ExternalBrowser } from '../../platform/device';
-import { type VisitState, visitFormProblem } from '../../offline';
+import { DiagnosticLog, ExternalBrowser } from '../../platform/device';
+import { visitFormProblem } from '../../offline';
 import { Later } from '../../shared/scheduling';
 import {
   type ContactRecord,
@@ -40,6 +38,7 @@ import {
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
 import { CLIENT_GROUPS } from './client-rows';
 import { FieldIcon } from './field-icons';
+import { LocationConsent } from './location-consent';
 import { privacyPolicyUrl } from './privacy-policy';
 import {
   type ContactFields,
@@ -51,10 +50,7 @@ import {
   pickContact,
 } from './visit-forms';
 import { VisitSender } from './visit-sender';
-import { SENDING_TEXTS } from './sending-texts';
-
-/** The device-storage key of the location consent, `{ location: true }` once given. */
-export const PERMISSION_KEY = 'permission';
+import { SendingDialogs } from './sending-dialogs';
 
 /**
  * Nueva visita: the client step, the location-consent gate, the deliveries step and the sending.
@@ -83,20 +79,19 @@ export const PERMISSION_KEY = 'permission';
   ],
   templateUrl: './visit.html',
   styleUrl: './visit.scss',
-  providers: [VisitSender],
+  providers: [VisitSender, LocationConsent, SendingDialogs],
 })
 export class VisitPage {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly contactsPicker = openedScreen('contactsPicker');
   private readonly notesEditor = openedScreen('notes');
   private readonly injector = inject(Injector);
-  private readonly storage = inject(DeviceStorage);
   private readonly browser = inject(ExternalBrowser);
   private readonly log = inject(DiagnosticLog);
   private readonly frame = inject(TabsFrame);
   private readonly sender = inject(VisitSender);
+  private readonly consent = inject(LocationConsent);
+  private readonly dialogs = inject(SendingDialogs);
   private readonly privacyPolicy = privacyPolicyUrl(inject(WEB_SITE_URL));
   private readonly content = viewChild.required(IonContent);
 
@@ -178,39 +173,9 @@ export class VisitPage {
     if (data) this.setContact(contactFieldsOf(data));
   }
 
-  /** "SIGUIENTE": the location-consent gate, read from the device at every press. */
-  async next(): Promise<void> {
-    let consent: unknown = null;
-    try {
-      consent = await this.storage.read(PERMISSION_KEY);
-    } catch (error) {
-      this.log.error(error);
-    }
-    if (consent === null || consent === undefined) return this.presentConfirm();
-    if ((consent as { location?: unknown }).location === true) return this.nextStep();
-    window.alert('Debes aceptar');
-  }
-
-  async presentConfirm(): Promise<void> {
-    const dialog = await this.alerts.create({
-      header: 'Uso localización',
-      message:
-        'Tarvena necesita determinar la ubicación de la visita. ¿Permitir el acceso a la localización?',
-      buttons: [
-        { text: 'Rechazar', role: 'cancel' },
-        {
-          text: 'Aceptar',
-          handler: () => {
-            // Not waited for: a failed write leaves no record, so the next press asks again.
-            this.storage
-              .write(PERMISSION_KEY, { location: true })
-              .catch((error) => this.log.error(error));
-            void this.nextStep();
-          },
-        },
-      ],
-    });
-    await dialog.present();
+  /** "SIGUIENTE", through the location-consent gate. */
+  next(): Promise<void> {
+    return this.consent.gate(() => this.nextStep());
   }
 
   async nextStep(): Promise<void> {
@@ -242,8 +207,7 @@ export class VisitPage {
 
   /**
    * "ENVIAR". The visit is kept on the phone before any request, then the screen waits a little
-   * for the server; the busy overlay takes every touch meanwhile. Whatever the network does, the
-   * representative is told what became of the visit.
+   * for the server; whatever the network does, the representative is told what became of it.
    */
   async addVisit(): Promise<void> {
     if (this.sending) return;
@@ -252,47 +216,14 @@ export class VisitPage {
       const client = this.homeForm.getRawValue();
       const deliveries = this.deliveriesForm.getRawValue();
       const problem = visitFormProblem(client, deliveries);
-      if (problem) return await this.tell(problem);
-      // An overlay takes a frame or two to come up, which the sending need not wait for (a second
-      // press is refused by `sending` meanwhile), and the message of a stored visit is made ready
-      // while the sending runs. With no network nothing is waited for.
-      const busy = navigator.onLine
-        ? this.loadings.create({ spinner: 'circles', animated: false }).then(async (overlay) => {
-            await overlay.present();
-            return overlay;
-          })
-        : null;
-      const stored = this.alerts.create({
-        header: SENDING_TEXTS.stored,
-        buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
-      });
-      let state: VisitState | 'failed' = 'failed';
-      let closed: Promise<unknown> | undefined;
-      try {
-        state = await this.sender.send(client, deliveries);
-      } catch (error) {
-        this.log.error(error);
-      } finally {
-        closed = (await busy)?.dismiss();
-      }
-      if (state === 'stored') return await (await stored).present();
-      (await stored).remove();
-      await closed;
-      if (state === 'failed') return await this.tell(SENDING_TEXTS.notKept);
-      const kept = await this.alerts.create({
-        message: state === 'kept' ? SENDING_TEXTS.kept : SENDING_TEXTS.refused,
-        buttons: [{ text: 'Aceptar', handler: () => void this.startAfresh() }],
-      });
-      await kept.present();
+      if (problem) return await this.dialogs.tell(problem);
+      await this.dialogs.around(
+        () => this.sender.send(client, deliveries),
+        () => this.startAfresh(),
+      );
     } finally {
       this.sending = false;
     }
-  }
-
-  /** A short message; the form stays as it is. */
-  private async tell(text: string): Promise<void> {
-    const message = await this.alerts.create({ message: text, buttons: ['Aceptar'] });
-    await message.present();
   }
 
   /** "Aceptar" after a sending: a fresh form, but the privacy consent stays ticked. */
