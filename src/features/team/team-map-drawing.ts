@@ -1,7 +1,9 @@
 import type { MapTiles } from '../../platform/backend';
 import { textOf } from '../../shared/records';
 import type { VisitEntry } from '../../shared/visits/visit-entry';
+import type * as Leaflet from 'leaflet';
 import type { LatLngBounds } from 'leaflet';
+import type Supercluster from 'supercluster';
 import type { PointFeature } from 'supercluster';
 import { type VisitPosition, positionOf } from './visit-position';
 
@@ -11,16 +13,6 @@ const SPAIN: [number, number] = [40.2, -3.7];
 const CLUSTER_RADIUS = 50;
 /** From this zoom on every visit has its own marker (the street level). */
 const CLUSTER_MAX_ZOOM = 17;
-
-export interface DrawnMap {
-  /**
-   * Shows the visits (those with a position). A list that only grew costs what is new: the
-   * earlier visits keep their places, and the view follows the list until the manager touches
-   * the map.
-   */
-  show(visits: readonly VisitEntry[], representativeOf: (visit: VisitEntry) => string): void;
-  remove(): void;
-}
 
 let timing = false;
 /**
@@ -51,159 +43,195 @@ function popupOf(visit: VisitEntry, representative: string): HTMLElement {
   return box;
 }
 
+type VisitIndex = Supercluster<{ visit: number }>;
+type VisitFeature = PointFeature<{ visit: number }>;
+interface PlacedVisit {
+  visit: VisitEntry;
+  at: VisitPosition;
+}
+
 /**
- * A Leaflet map in `element`: one marker per visit, merged into counts where they crowd
+ * A Leaflet map in an element: one marker per visit, merged into counts where they crowd
  * (supercluster, redrawn at every move), each marker's accuracy circle where one was stored.
  * Markers are drawn as HTML, so no image files are needed.
  */
-export async function drawMap(element: HTMLElement, tiles: MapTiles): Promise<DrawnMap> {
-  // Leaflet's own ES module build: its main file is a CommonJS one, whose loader would land in
-  // the start of the app.
-  const [L, { default: Supercluster }] = await Promise.all([
-    import('leaflet/dist/leaflet-src.esm.js'),
-    import('supercluster'),
-  ]);
-  const map = L.map(element, { zoomControl: false, attributionControl: true }).setView(SPAIN, 5);
-  // Leaflet names its zoom buttons in English; the title is also the button's accessible name.
-  L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
-  if (tiles.url) {
-    L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
+export class TeamMapDrawing {
+  /** Loads Leaflet and supercluster with the map, then draws it into `element`. */
+  static async open(element: HTMLElement, tiles: MapTiles): Promise<TeamMapDrawing> {
+    // Leaflet's own ES module build: its main file is a CommonJS one, whose loader would land in
+    // the start of the app.
+    const [L, { default: Clusters }] = await Promise.all([
+      import('leaflet/dist/leaflet-src.esm.js'),
+      import('supercluster'),
+    ]);
+    return new TeamMapDrawing(
+      L,
+      () => new Clusters({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM }),
+      element,
+      tiles,
+    );
   }
-  const layer = L.layerGroup().addTo(map);
-  const newIndex = () =>
-    new Supercluster<{ visit: number }>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
-  let index = newIndex();
-  /** The visits shown, in list order, and the placed ones among them (a feature each). */
-  let shown: readonly VisitEntry[] = [];
-  let placed: { visit: VisitEntry; at: VisitPosition }[] = [];
-  /** Asked as a popup opens: the profiles' names may arrive after the visits. */
-  let representativeOf: (visit: VisitEntry) => string = (visit) => visit.userMail ?? '';
-  let features: PointFeature<{ visit: number }>[] = [];
-  let placedBounds: LatLngBounds | null = null;
-  /** The manager has touched the map since the list was replaced: the view is left as it is. */
-  let handled = false;
-  for (const kind of ['pointerdown', 'wheel', 'keydown']) {
-    element.addEventListener(kind, () => (handled = true), { passive: true });
-  }
-  let frame = 0;
-  let redraws = 0;
 
-  const redraw = () => timed(drawView);
-  function drawView(): void {
-    redraws++;
-    layer.clearLayers();
-    const bounds = map.getBounds();
-    const box: [number, number, number, number] = [
-      bounds.getWest(),
-      bounds.getSouth(),
-      bounds.getEast(),
-      bounds.getNorth(),
-    ];
-    for (const feature of index.getClusters(box, Math.round(map.getZoom()))) {
-      const [long, lat] = feature.geometry.coordinates;
-      const props = feature.properties as {
-        cluster?: boolean;
-        point_count?: number;
-        cluster_id?: number;
-        visit?: number;
-      };
-      if (props.cluster) {
-        const count = props.point_count ?? 0;
-        const marker = L.marker([lat, long], {
-          icon: L.divIcon({
-            className: 'visit-cluster',
-            html: `<span data-count="${count}">${count}</span>`,
-            iconSize: [36, 36],
-          }),
-          keyboard: true,
-          title: `${count} visitas`,
-        });
-        marker.on('click', () =>
-          map.setView([lat, long], index.getClusterExpansionZoom(props.cluster_id!)),
-        );
-        layer.addLayer(marker);
+  private readonly map: Leaflet.Map;
+  private readonly layer: Leaflet.LayerGroup;
+  private index: VisitIndex;
+  /** The visits shown, in list order, and the placed ones among them (a feature each). */
+  private shown: readonly VisitEntry[] = [];
+  private placed: PlacedVisit[] = [];
+  private features: VisitFeature[] = [];
+  private placedBounds: LatLngBounds | null = null;
+  /** Asked as a popup opens: the profiles' names may arrive after the visits. */
+  private representativeOf: (visit: VisitEntry) => string = (visit) => visit.userMail ?? '';
+  /** The manager has touched the map since the list was replaced: the view is left as it is. */
+  private handled = false;
+  private frame = 0;
+  private redraws = 0;
+
+  private constructor(
+    private readonly L: typeof Leaflet,
+    private readonly newIndex: () => VisitIndex,
+    element: HTMLElement,
+    tiles: MapTiles,
+  ) {
+    this.index = newIndex();
+    this.map = L.map(element, { zoomControl: false, attributionControl: true }).setView(SPAIN, 5);
+    // Leaflet names its zoom buttons in English; the title is also the button's accessible name.
+    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    if (tiles.url) {
+      L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(this.map);
+    }
+    this.layer = L.layerGroup().addTo(this.map);
+    for (const kind of ['pointerdown', 'wheel', 'keydown']) {
+      element.addEventListener(kind, () => (this.handled = true), { passive: true });
+    }
+    this.map.on('moveend', () => this.redraw());
+  }
+
+  /**
+   * Shows the visits (those with a position). A list that only grew costs what is new: the
+   * earlier visits keep their places, and the view follows the list until the manager touches
+   * the map.
+   */
+  show(visits: readonly VisitEntry[], representativeOf: (visit: VisitEntry) => string): void {
+    timed(() => {
+      this.representativeOf = representativeOf;
+      if (grewFrom(this.shown, visits)) {
+        if (visits.length === this.shown.length) return;
+        this.place(visits.slice(this.shown.length));
       } else {
-        const { visit, at } = placed[props.visit!];
-        if (at?.accuracy) {
-          layer.addLayer(
-            L.circle([lat, long], {
-              radius: at.accuracy,
-              className: 'visit-accuracy',
-              interactive: false,
-            }),
-          );
-        }
-        const marker = L.marker([lat, long], {
-          icon: L.divIcon({ className: 'visit-marker', iconSize: [18, 18] }),
-          title: textOf(visit.client),
-        });
-        marker.bindPopup(() => popupOf(visit, representativeOf(visit)));
-        layer.addLayer(marker);
+        this.placed = [];
+        this.features = [];
+        this.placedBounds = null;
+        this.handled = false;
+        this.place(visits);
       }
+      this.shown = visits;
+      this.reindexSoon();
+    });
+  }
+
+  remove(): void {
+    cancelAnimationFrame(this.frame);
+    this.map.remove();
+  }
+
+  private place(visits: readonly VisitEntry[]): void {
+    for (const visit of visits) {
+      const at = positionOf(visit.visit);
+      if (!at) continue;
+      this.features.push({
+        type: 'Feature',
+        properties: { visit: this.placed.length },
+        geometry: { type: 'Point', coordinates: [at.long, at.lat] },
+      });
+      this.placed.push({ visit, at });
+      this.placedBounds = this.placedBounds
+        ? this.placedBounds.extend([at.lat, at.long])
+        : this.L.latLngBounds([[at.lat, at.long]]);
     }
   }
-  map.on('moveend', redraw);
 
   /**
    * Supercluster builds its index whole, so it is built again from every placed visit; once a
    * frame, however many pages arrived in it. The view follows the visits until the manager
    * touches the map; a view that moves redraws as it ends, and is drawn at once meanwhile.
    */
-  function reindexSoon(): void {
-    if (frame) return;
-    frame = requestAnimationFrame(() => timed(reindex));
+  private reindexSoon(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => timed(() => this.reindex()));
   }
 
-  function reindex(): void {
-    frame = 0;
-    index = newIndex();
-    index.load(features);
-    const drawn = redraws;
-    if (placedBounds && !handled) {
-      map.fitBounds(placedBounds, { padding: [24, 24], maxZoom: 15 });
+  private reindex(): void {
+    this.frame = 0;
+    this.index = this.newIndex();
+    this.index.load(this.features);
+    const drawn = this.redraws;
+    if (this.placedBounds && !this.handled) {
+      this.map.fitBounds(this.placedBounds, { padding: [24, 24], maxZoom: 15 });
     }
-    if (redraws === drawn) redraw();
+    if (this.redraws === drawn) this.redraw();
   }
 
-  function place(visits: readonly VisitEntry[]): void {
-    for (const visit of visits) {
-      const at = positionOf(visit.visit);
-      if (!at) continue;
-      features.push({
-        type: 'Feature',
-        properties: { visit: placed.length },
-        geometry: { type: 'Point', coordinates: [at.long, at.lat] },
-      });
-      placed.push({ visit, at });
-      placedBounds = placedBounds
-        ? placedBounds.extend([at.lat, at.long])
-        : L.latLngBounds([[at.lat, at.long]]);
+  /** The markers of what the view shows, at its zoom. */
+  private redraw(): void {
+    timed(() => {
+      this.redraws++;
+      this.layer.clearLayers();
+      const bounds = this.map.getBounds();
+      const box: [number, number, number, number] = [
+        bounds.getWest(),
+        bounds.getSouth(),
+        bounds.getEast(),
+        bounds.getNorth(),
+      ];
+      for (const feature of this.index.getClusters(box, Math.round(this.map.getZoom()))) {
+        const [long, lat] = feature.geometry.coordinates;
+        const props = feature.properties as {
+          cluster?: boolean;
+          point_count?: number;
+          cluster_id?: number;
+          visit?: number;
+        };
+        if (props.cluster) this.drawCount(lat, long, props.point_count ?? 0, props.cluster_id!);
+        else this.drawVisit(lat, long, this.placed[props.visit!]);
+      }
+    });
+  }
+
+  /** A count of crowded visits; a press zooms in to where they part. */
+  private drawCount(lat: number, long: number, count: number, cluster: number): void {
+    const marker = this.L.marker([lat, long], {
+      icon: this.L.divIcon({
+        className: 'visit-cluster',
+        html: `<span data-count="${count}">${count}</span>`,
+        iconSize: [36, 36],
+      }),
+      keyboard: true,
+      title: `${count} visitas`,
+    });
+    marker.on('click', () =>
+      this.map.setView([lat, long], this.index.getClusterExpansionZoom(cluster)),
+    );
+    this.layer.addLayer(marker);
+  }
+
+  private drawVisit(lat: number, long: number, { visit, at }: PlacedVisit): void {
+    if (at?.accuracy) {
+      this.layer.addLayer(
+        this.L.circle([lat, long], {
+          radius: at.accuracy,
+          className: 'visit-accuracy',
+          interactive: false,
+        }),
+      );
     }
+    const marker = this.L.marker([lat, long], {
+      icon: this.L.divIcon({ className: 'visit-marker', iconSize: [18, 18] }),
+      title: textOf(visit.client),
+    });
+    marker.bindPopup(() => popupOf(visit, this.representativeOf(visit)));
+    this.layer.addLayer(marker);
   }
-
-  function show(visits: readonly VisitEntry[], nameOf: (visit: VisitEntry) => string): void {
-    representativeOf = nameOf;
-    if (grewFrom(shown, visits)) {
-      if (visits.length === shown.length) return;
-      place(visits.slice(shown.length));
-    } else {
-      placed = [];
-      features = [];
-      placedBounds = null;
-      handled = false;
-      place(visits);
-    }
-    shown = visits;
-    reindexSoon();
-  }
-
-  return {
-    show: (visits, nameOf) => timed(() => show(visits, nameOf)),
-    remove: () => {
-      cancelAnimationFrame(frame);
-      map.remove();
-    },
-  };
 }
 
 /** Whether `next` is `earlier` with entries added at its end (the list read a further page). */

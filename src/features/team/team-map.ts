@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import type { MapTiles } from '../../platform/backend';
 import type { VisitEntry } from '../../shared/visits/visit-entry';
-import { type DrawnMap, drawMap } from './team-map-drawing';
+import { TeamMapDrawing } from './team-map-drawing';
 import type { TeamNames } from './team-names';
 
 /**
@@ -27,13 +27,13 @@ export class TeamMap implements OnChanges {
   readonly names = input.required<TeamNames>();
   readonly tiles = input.required<MapTiles>();
 
-  private drawn: DrawnMap | null = null;
+  private drawn: TeamMapDrawing | null = null;
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
     afterNextRender(async () => {
-      const drawn = await drawMap(element, this.tiles());
+      const drawn = await TeamMapDrawing.open(element, this.tiles());
       if (destroyRef.destroyed) {
         drawn.remove();
         return;
