@@ -41,7 +41,7 @@ describe('the dialogs of a sending', () => {
           outcome === 'failed' ? reject(new Error('storage full')) : resolve(outcome);
       });
       const done = vi.fn(async () => undefined);
-      const told = dialogs.around(() => sending, done);
+      const told = dialogs.afterPress({ problem: null, sending: () => sending, done });
 
       await presented('ion-loading');
       // The message of a stored visit is made ahead, but not shown while the sending runs.
@@ -63,12 +63,39 @@ describe('the dialogs of a sending', () => {
 
   it('offline: no busy overlay, the message comes as the sending ends', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await dialogs.around(
-      async () => 'kept',
-      async () => undefined,
-    );
+    await dialogs.afterPress({
+      problem: null,
+      sending: async () => 'kept',
+      done: async () => undefined,
+    });
     expect(shownText(await shownAlert())).toBe(SENDING_TEXTS.kept);
     expect(document.querySelector('ion-loading')).toBeNull();
     online.mockRestore();
+  });
+
+  it('a form with a problem: the problem is told and nothing is sent', async () => {
+    const sending = vi.fn(async (): Promise<VisitState> => 'stored');
+    const problem = 'Las notas son demasiado largas para guardarlas: acórtalas.';
+    await dialogs.afterPress({ problem, sending, done: async () => undefined });
+    expect(shownText(await shownAlert())).toBe(problem);
+    expect(sending).not.toHaveBeenCalled();
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('a press while a sending runs does nothing; once it ends, the next press sends', async () => {
+    let finish!: (state: VisitState) => void;
+    const sending = vi.fn(() => new Promise<VisitState>((resolve) => (finish = resolve)));
+    const press = () => dialogs.afterPress({ problem: null, sending, done: async () => undefined });
+    const first = press();
+    const second = press();
+    await presented('ion-loading');
+    expect(sending).toHaveBeenCalledOnce();
+    finish('stored');
+    await Promise.all([first, second]);
+    removeOverlays();
+    const third = press();
+    await vi.waitFor(() => expect(sending).toHaveBeenCalledTimes(2));
+    finish('stored');
+    await third;
   });
 });

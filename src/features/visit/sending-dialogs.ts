@@ -15,13 +15,38 @@ export class SendingDialogs {
   private readonly loadings = inject(LoadingController);
   private readonly log = inject(DiagnosticLog);
 
+  /** A sending is under way: a second press is refused, also before the overlay is up. */
+  private busy = false;
+
   /**
-   * Runs `sending` under the busy overlay, then tells its outcome; "Aceptar" of a visit stored or
-   * kept on the phone calls `done`. A sending that fails is a visit the phone could not keep: the
-   * form stays as it is then.
+   * One press of "ENVIAR": the form's `problem` told with nothing sent, or else the sending run
+   * under the busy overlay and its outcome told; "Aceptar" of a visit stored or kept on the phone
+   * calls `done`. A press while one is under way does nothing.
    */
-  async around(sending: () => Promise<VisitState>, done: () => Promise<void>): Promise<void> {
-    // An overlay takes a frame or two to come up, which the sending need not wait for (the screen
+  async afterPress(press: {
+    problem: string | null;
+    sending: () => Promise<VisitState>;
+    done: () => Promise<void>;
+  }): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (press.problem) return await this.tell(press.problem);
+      await this.around(press.sending, press.done);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Runs `sending` under the busy overlay, then tells its outcome. A sending that fails is a visit
+   * the phone could not keep: the form stays as it is then.
+   */
+  private async around(
+    sending: () => Promise<VisitState>,
+    done: () => Promise<void>,
+  ): Promise<void> {
+    // An overlay takes a frame or two to come up, which the sending need not wait for (`busy`
     // refuses a second press meanwhile), and the message of a stored visit is made ready while
     // the sending runs. With no network nothing is waited for.
     const busy = navigator.onLine ? this.busyOverlay() : null;
@@ -48,7 +73,7 @@ export class SendingDialogs {
   }
 
   /** A short message; the form stays as it is. */
-  async tell(text: string): Promise<void> {
+  private async tell(text: string): Promise<void> {
     const message = await this.alerts.create({ message: text, buttons: ['Aceptar'] });
     await message.present();
   }

@@ -136,9 +136,6 @@ export class VisitPage {
   });
   readonly showsMarbleKitchen = computed(() => this.contact().role === KITCHEN);
 
-  /** A sending is under way: a second press is refused, also before the overlay is up. */
-  private sending = false;
-
   constructor() {
     addIcons({
       arrowBack,
@@ -209,21 +206,14 @@ export class VisitPage {
    * "ENVIAR". The visit is kept on the phone before any request, then the screen waits a little
    * for the server; whatever the network does, the representative is told what became of it.
    */
-  async addVisit(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const client = this.homeForm.getRawValue();
-      const deliveries = this.deliveriesForm.getRawValue();
-      const problem = visitFormProblem(client, deliveries);
-      if (problem) return await this.dialogs.tell(problem);
-      await this.dialogs.around(
-        () => this.sender.send(client, deliveries),
-        () => this.startAfresh(),
-      );
-    } finally {
-      this.sending = false;
-    }
+  addVisit(): Promise<void> {
+    const client = this.homeForm.getRawValue();
+    const deliveries = this.deliveriesForm.getRawValue();
+    return this.dialogs.afterPress({
+      problem: visitFormProblem(client, deliveries),
+      sending: () => this.sender.send(client, deliveries),
+      done: () => this.startAfresh(),
+    });
   }
 
   /** "Aceptar" after a sending: a fresh form, but the privacy consent stays ticked. */
