@@ -31,6 +31,7 @@ import {
   PushService,
   createPushService,
 } from '../platform/device';
+import { schedule } from '../shared/scheduling';
 import { AppErrorHandler } from './app-error-handler';
 import { deploymentSettingsProvider } from './deployment-settings';
 import { routes } from './app.routes';
@@ -46,21 +47,21 @@ export const appConfig: ApplicationConfig = {
     deploymentSettingsProvider,
     provideBackend(),
     provideIonic({ mode: 'md' }),
-    // The router's first navigation runs as a task of its own, after the root component's: on a
-    // slow phone, one task for both would hold the page unresponsive. It is skipped if the
-    // sign-in listener has navigated first.
+    // The router's first navigation runs in a task of its own, after the root component's (the
+    // start-up plan's first phase). It is skipped if the sign-in listener has navigated first.
     provideRouter(routes, withDisabledInitialNavigation()),
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation());
+        return () => void schedule('first-task', () => router.initialNavigation());
       },
     },
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
+      // Each schedules itself in the start-up plan's later phases.
       useValue: () => {
         linkPageIcons();
         if (!isDevMode()) registerShellCache();

@@ -1,9 +1,10 @@
-import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 import { DEPLOYMENT_SETTINGS } from '../platform/backend';
 import { DeviceShell, PushService } from '../platform/device';
 import { RootOutletShell } from '../shared/navigation/root-outlet';
+import { Later } from '../shared/scheduling';
 import { SignInRouting } from './sign-in-routing';
 
 /**
@@ -12,21 +13,16 @@ import { SignInRouting } from './sign-in-routing';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RootOutletShell],
-  // The root component, the frame and the outlet are drawn in three tasks: on a slow phone they
-  // would hold the page too long together. No screen is lost meanwhile: an outlet shows the
-  // route it finds activated.
-  template: `@if (drawn() > 0) {
-    <ion-app>
-      @if (drawn() > 1) {
-        <ion-router-outlet />
-      }
-    </ion-app>
-  }`,
+  imports: [IonApp, RootOutletShell, Later],
+  // The root component, the frame and the outlet are drawn in three tasks (the start-up plan's
+  // first phase, each a task after the one before is drawn): on a slow phone they would hold the
+  // page too long together. No screen is lost meanwhile: an outlet shows the route it finds
+  // activated.
+  template: `<ion-app *appLater="'first-task'">
+    <ion-router-outlet *appLater="'first-task'" />
+  </ion-app>`,
 })
 export class MyApp {
-  protected readonly drawn = signal(0);
-  private readonly injector = inject(Injector);
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
@@ -36,14 +32,6 @@ export class MyApp {
       .ready()
       .then(() => this.platformReady());
     inject(SignInRouting).start();
-    this.drawNext();
-  }
-
-  private drawNext(): void {
-    setTimeout(() => {
-      this.drawn.update((n) => n + 1);
-      if (this.drawn() < 2) afterNextRender(() => this.drawNext(), { injector: this.injector });
-    });
   }
 
   private async platformReady(): Promise<void> {

@@ -9,7 +9,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 import { provideComponentInputBinding } from '../../node_modules/@ionic/angular/dist/common/directives/navigation/router-outlet.js';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from '../shared/scheduling';
+import { schedule } from '../shared/scheduling';
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it, without the modal and popover controllers:
@@ -22,13 +22,13 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(async () => {
       const root = inject(DOCUMENT).documentElement;
-      // A task of its own, between the set-up of the services and the root component: on a slow
-      // phone the three together would hold the page for one long stretch.
-      await nextTask();
+      // A task of its own, between the set-up of the services and the root component (the
+      // start-up plan's first phase).
+      await schedule('first-task');
       // Ionic's custom-elements build has no hydration step: without this class it hides them.
       root.classList.add('ion-ce');
       initialize(config);
-      await nextTask();
+      await schedule('first-task');
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,10 +1,9 @@
-import { firstScreen } from './sign-in-routing';
-import { wait } from '../shared/scheduling';
+import { schedule } from '../shared/scheduling';
 
 /**
  * Registers the service worker that caches the app shell, so a second start paints without the
- * network. Its download starts a little after the first screen is up: earlier, it holds up the
- * first paint. Done here rather than by Angular's service-worker provider, which would put its
+ * network. Its download starts in the start-up plan's 'idle' phase, a little after the first
+ * screen is up: earlier, it holds up the first paint. Done here rather than by Angular's service-worker provider, which would put its
  * update and push services (nothing here uses them) into the start-up script.
  */
 export function registerShellCache(script = 'ngsw-worker.js'): void {
@@ -14,8 +13,7 @@ export function registerShellCache(script = 'ngsw-worker.js'): void {
   workers.addEventListener('controllerchange', () =>
     workers.controller?.postMessage({ action: 'INITIALIZE' }),
   );
-  void firstScreen
-    .then(() => wait(2000))
-    .then(() => workers.register(script))
-    .catch((error: unknown) => console.error('The app shell cache did not register:', error));
+  void schedule('idle', () => workers.register(script)).catch((error: unknown) =>
+    console.error('The app shell cache did not register:', error),
+  );
 }

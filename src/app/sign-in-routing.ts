@@ -3,17 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../platform/backend';
 import { TABS, TEAM_TAB } from '../shared/navigation/tab-list';
-import { afterNextPaint, nextTask } from '../shared/scheduling';
+import { markFirstScreenShown, schedule } from '../shared/scheduling';
 import { lastStart, noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';
-
-let firstScreenShown!: () => void;
-/**
- * Settles once the first root screen has been shown: work that can wait (the service worker's
- * download of the whole shell) starts only then, so it never competes with the first paint.
- */
-export const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 
 /** The splash painted by index.html before any script ran; the first screen replaces it. */
 function removeStartupSplash(): void {
@@ -56,10 +49,10 @@ export class SignInRouting {
       if (signedOut) {
         this.assumedSignedOut = true;
         this.reported();
-        // The identity service loads once the form is painted: until then the form's own files
-        // have the network to themselves. A press of "LOGIN" meanwhile waits for it.
+        // The identity service loads once the form is painted (the start-up plan's
+        // 'after-first-paint'). A press of "LOGIN" meanwhile waits for it.
         await this.show(LOGIN_ROOT);
-        await new Promise<void>((painted) => afterNextPaint(painted));
+        await schedule('after-first-paint');
       }
       this.identity.onSignInStateChanged((user) => this.follow(user !== null));
     });
@@ -88,12 +81,13 @@ export class SignInRouting {
   }
 
   private show(root: string): Promise<void> {
-    // A task of its own: the new screen is drawn apart from the app's start-up work.
-    return nextTask()
-      .then(async () => void (await this.nav.navigateRoot(root, { animated: false })))
-      .finally(() => {
-        removeStartupSplash();
-        firstScreenShown();
-      });
+    // A task of its own: the new screen is drawn apart from the app's start-up work. The first
+    // screen shown begins the plan's 'first-screen-shown' phase.
+    return schedule('first-task', async () => {
+      await this.nav.navigateRoot(root, { animated: false });
+    }).finally(() => {
+      removeStartupSplash();
+      markFirstScreenShown();
+    });
   }
 }

@@ -18,7 +18,7 @@ import { KeptCopies, OUTBOX_TIMING, Outbox, provideOffline } from '../../offline
 import { AuthProvider } from '../../shared/auth/auth';
 import { ManagerMark } from '../../shared/navigation/manager-mark';
 import { TABS, TEAM_TAB } from '../../shared/navigation/tab-list';
-import { Later, afterNextPaint, wait } from '../../shared/scheduling';
+import { Later, schedule, wait } from '../../shared/scheduling';
 import { TabsFrame } from '../../shared/navigation/tabs-frame';
 import { RootOutletShell } from '../../shared/navigation/root-outlet';
 
@@ -85,9 +85,11 @@ export class TabsPage extends TabsFrame implements OnInit {
   }
 
   ngOnInit(): void {
-    // After the first paint: the token's read must not hold back the frame (a start on
-    // "Equipo" has read it already, and this waits for nothing).
-    afterNextPaint(async () => this.isManager.set(await this.managerMark.isManager()));
+    // After the first paint (the start-up plan's phase): the token's read must not hold back the
+    // frame (a start on "Equipo" has read it already, and this waits for nothing).
+    void schedule('after-first-paint', async () =>
+      this.isManager.set(await this.managerMark.isManager()),
+    );
   }
 
   /**

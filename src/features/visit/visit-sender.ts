@@ -15,7 +15,7 @@ import {
   keptPosition,
   phoneTimeOfFix,
 } from '../../offline';
-import { afterNextPaint } from '../../shared/scheduling';
+import { schedule } from '../../shared/scheduling';
 import type { DeliveriesValues, HomeValues } from './visit-forms';
 
 /** The longest wait for the device position when no fresh one is at hand. */
@@ -55,13 +55,14 @@ export class VisitSender {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
     // Loads the store's id generator and the position's code while the form is being filled: at
     // "ENVIAR" the id is then made, and the position taken, with no network, even before the app
-    // shell is cached for use offline. Once the screen is painted: before, their files went
-    // ahead of the screen's own on a cold start.
-    afterNextRender(() =>
-      afterNextPaint(() => {
-        this.store.newDocumentId('visits').catch((error) => this.log.error(error));
-        this.position.prepare();
-      }),
+    // shell is cached for use offline. Once the screen is painted (the start-up plan's
+    // 'after-first-paint'): before, their files went ahead of the screen's own on a cold start.
+    afterNextRender(
+      () =>
+        void schedule('after-first-paint', () => {
+          this.store.newDocumentId('visits').catch((error) => this.log.error(error));
+          this.position.prepare();
+        }),
     );
   }
 

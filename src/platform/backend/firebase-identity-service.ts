@@ -9,7 +9,7 @@ import {
   type SignIn,
   type SignedInUser,
 } from './identity-service';
-import { nextTask } from '../../shared/scheduling';
+import { schedule } from '../../shared/scheduling';
 
 type AuthSdk = typeof import('./auth-sdk');
 
@@ -56,8 +56,8 @@ export class FirebaseIdentityService extends IdentityService {
   /** The SDK, loaded and set up at the first request that needs it. */
   private get ready(): Promise<{ auth: Auth; sdk: AuthSdk }> {
     this.loaded ??= import('./auth-sdk').then(async (sdk) => {
-      // The SDK's evaluation and its set-up are two tasks: together they would hold a slow phone.
-      await nextTask();
+      // The SDK's evaluation and its set-up are two tasks (the start-up plan's first phase).
+      await schedule('first-task');
       const auth = sdk.initializeAuth(this.app, { persistence: sdk.indexedDBLocalPersistence });
       if (this.emulators)
         sdk.connectAuthEmulator(auth, this.emulators.auth, { disableWarnings: true });

@@ -1,3 +1,4 @@
 export * from './later';
 export * from './tasks';
 export * from './time-limit';
+export * from './start-up-plan';
