@@ -10,12 +10,31 @@
 // The service worker checks index.html by its hash, so ngsw.json gets the new one.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { REPO_ROOT } from '../shared/repo-root.mjs';
 
 /** The key the app keeps its start hint under, as src/app/start-hint.ts has it. */
 export const START_HINT_KEY = 'tarvena-start';
+
+/** The frame's routes, whose children are the tabs. */
+export const FRAME_ROUTES = 'src/app/frame.routes.ts';
+
+/**
+ * Each tab's screen by its address, from the routes file's source: every route with a path of
+ * its own and a `loadComponent` import (the frame's own route has the empty path).
+ */
+export function tabEntriesOf(routesSource, routesFile = FRAME_ROUTES) {
+  const route = /path:\s*'([^']+)'[^{}]*?loadComponent:\s*\(\)\s*=>\s*import\('([^']+)'\)/g;
+  const tabs = Object.fromEntries(
+    [...routesSource.matchAll(route)].map(([, path, screen]) => [
+      path,
+      [`${posix.join(posix.dirname(routesFile), screen)}.ts`],
+    ]),
+  );
+  if (!Object.keys(tabs).length) throw new Error(`preload-start: no tab routes in ${routesFile}`);
+  return tabs;
+}
 
 // The source files each start opens; their chunks and every chunk those import statically.
 // The Auth SDK comes with the frame only: a sign-in start shows its form first and loads the SDK
@@ -28,14 +47,10 @@ export const START_ENTRIES = {
     'src/features/tabs/tabs.ts',
     'src/platform/backend/auth-sdk.ts',
   ],
-  // One per tab, by its address under /tabs; the frame opens on "nueva-visita".
-  tabs: {
-    historial: ['src/features/home/home.ts'],
-    'nueva-visita': ['src/features/visit/visit.ts'],
-    agenda: ['src/features/contact/contact.ts'],
-    // The managers' tab: its files only on a start whose address names it.
-    equipo: ['src/features/team/team.ts'],
-  },
+  // One per tab, by its address under /tabs, read from the frame's routes (a new tab is
+  // preloaded with no edit here); the frame opens on "nueva-visita". The managers' tab gets its
+  // files only on a start whose address names it.
+  tabs: tabEntriesOf(readFileSync(join(REPO_ROOT, FRAME_ROUTES), 'utf8')),
 };
 export const FIRST_TAB = 'nueva-visita';
 

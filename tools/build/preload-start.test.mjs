@@ -8,6 +8,7 @@ import {
   START_HINT_KEY,
   chunksOf,
   startPlan,
+  tabEntriesOf,
   withIndexHash,
   withStartPreloads,
 } from './preload-start.mjs';
@@ -180,6 +181,24 @@ describe('the start preloads written into index.html', () => {
     const tabs = [...tabList.matchAll(/name: '([^']+)'/g)].map((m) => m[1]);
     assert.ok(tabs.length > 0);
     assert.deepEqual(Object.keys(START_ENTRIES.tabs).sort(), tabs.sort());
+    assert.deepEqual(START_ENTRIES.tabs['historial'], ['src/features/home/home.ts']);
+  });
+
+  test("the tabs' screens are read from the routes: a new tab is preloaded with no edit", () => {
+    const routes = `export const frameRoutes: Routes = [
+      { path: '', loadComponent: () => import('../features/tabs/tabs').then((m) => m.TabsPage),
+        children: [
+          { path: 'agenda', loadComponent: () => import('../features/contact/contact') },
+          { path: 'rutas', canActivate: [onlyOnWeekdays],
+            loadComponent: () => import('../features/routes/routes').then((m) => m.RoutesPage) },
+          { path: '', pathMatch: 'full', redirectTo: 'agenda' },
+        ] },
+    ];`;
+    assert.deepEqual(tabEntriesOf(routes, 'src/app/frame.routes.ts'), {
+      agenda: ['src/features/contact/contact.ts'],
+      rutas: ['src/features/routes/routes.ts'],
+    });
+    assert.throws(() => tabEntriesOf('export const frameRoutes = [];'), /no tab routes/);
   });
 
   test('the app notes its start under the key the page reads', () => {
