@@ -4,7 +4,8 @@
  * and a start after a signed-out one shows the sign-in form without waiting for the identity
  * service. tools/build/preload-start.mjs writes that script and uses the same key. Only a hint: a
  * wrong one costs bytes moved early, or the sign-in form shown until the session is found,
- * never a wrong screen kept.
+ * never a wrong screen kept. Where this sits among the start's moments: the start-up plan
+ * (src/shared/scheduling/start-up-plan.ts).
  */
 export const START_HINT_KEY = 'tarvena-start';
 

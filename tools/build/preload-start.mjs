@@ -57,16 +57,16 @@ export const FIRST_TAB = 'nueva-visita';
 // The little helpers that the start-up script imports on its own as it sets up (Ionic's tap,
 // focus and keyboard handling): a few hundred bytes each, but a round trip each when found late.
 // Asked for ahead on a frame start only: Ionic asks for them once the page is idle, and on a
-// sign-in start, ahead, their 16 requests shared the line with the form's files (form taking
-// typing at 2570 ms against 2422 ms simulated without them).
+// sign-in start, ahead, their 16 requests shared the line with the form's files and the form
+// took typing later (docs/performance.md, "Start-up").
 // The build names a package by where its files are: `../<elsewhere>/node_modules/...` in a
 // checkout whose node_modules links to another one's.
 const START_UP_PACKAGES = [/(^|\/)node_modules\/@ionic\/core\//];
 
 // What the frame paints first besides its scripts: the bars' pictures (the header's is the
 // largest paint of a signed-in start) and the two faces of its text. The sign-in start asks for
-// no font: its form takes typing sooner without them (2.87 s against 3.02 s simulated), and its
-// pictures are the splash's, which index.html asks for itself.
+// no font: its form takes typing sooner without them (docs/performance.md), and its pictures are
+// the splash's, which index.html asks for itself.
 export const START_ASSETS = {
   every: [],
   signIn: [],

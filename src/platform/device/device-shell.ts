@@ -16,7 +16,7 @@ export class CapacitorDeviceShell extends DeviceShell {
 
   async hideSplash(): Promise<void> {
     // A browser shows no launch splash (the page's own splash is index.html's); its plugin would
-    // be two more files fetched on every start.
+    // be two more files fetched on every start (the start-up plan's opening note).
     if (!Capacitor.isNativePlatform()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();

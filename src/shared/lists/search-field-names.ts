@@ -3,8 +3,7 @@ import { Directive, ElementRef, type OnDestroy, inject } from '@angular/core';
 /**
  * On a list's search field: its input and clear button named in Spanish (see
  * `followSpanishNames`). The naming code loads as the field is first drawn, off the start-up:
- * fetched with every tab's start as a file of its own (1.3 kB), it put "Nueva visita" cold at
- * 3004 ms LCP against 2941 ms (Lighthouse, median of 7).
+ * fetched with every tab's start, it put "Nueva visita" cold later (docs/performance.md).
  */
 @Directive({ selector: 'ion-searchbar[appSpanishNames]' })
 export class SpanishNames implements OnDestroy {
