@@ -43,3 +43,8 @@ export function markListReadArrived(collection: string): void {
 export function markScreenReady(): void {
   performance.mark(BENCH_MARKS.screenReady);
 }
+
+/** The team map's work from `start` until now, as one measure. */
+export function measureTeamMapDraw(start: number): void {
+  performance.measure(BENCH_MARKS.teamMapDraw, { start, end: performance.now() });
+}

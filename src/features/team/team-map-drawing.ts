@@ -6,6 +6,7 @@ import type { LatLngBounds } from 'leaflet';
 import type Supercluster from 'supercluster';
 import type { PointFeature } from 'supercluster';
 import { type VisitPosition, positionOf } from './visit-position';
+import { measureTeamMapDraw } from '../../shared/bench-marks';
 
 /** Spain's middle, for a map with no visit placed. */
 const SPAIN: [number, number] = [40.2, -3.7];
@@ -16,7 +17,7 @@ const CLUSTER_MAX_ZOOM = 17;
 
 let timing = false;
 /**
- * Runs the map's work as one "team-map-draw" entry in the browser's timeline, nested calls inside
+ * Runs the map's work as one entry in the browser's timeline (bench-marks.ts), nested calls inside
  * it, so a benchmark can tell the map's share from the list's. One small entry per draw.
  */
 function timed(work: () => void): void {
@@ -27,7 +28,7 @@ function timed(work: () => void): void {
     work();
   } finally {
     timing = false;
-    performance.measure('team-map-draw', { start, end: performance.now() });
+    measureTeamMapDraw(start);
   }
 }
 
