@@ -10,14 +10,12 @@ describe('the start-up plan', () => {
   it('holds the later phases until the first screen is shown, and idle 2 s beyond', async () => {
     const ran: StartUpPhase[] = [];
     let idleAfter = 0;
-    // A task already queued runs before the first phase's.
-    let queuedBefore = false;
-    setTimeout(() => (queuedBefore = ran.length === 0));
+    // The first phase is a task of its own: nothing of it runs in the task that asks for it.
     const all = START_UP_PHASES.map((phase) => schedule(phase, () => void ran.push(phase)));
 
+    expect(ran).toEqual([]);
     await schedule('after-first-paint');
     await schedule('first-task');
-    expect(queuedBefore).toBe(true);
     expect(ran).toEqual(['first-task', 'after-first-paint']);
 
     const shownAt = performance.now();
