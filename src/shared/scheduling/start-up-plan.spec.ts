@@ -2,12 +2,13 @@ import {
   IDLE_AFTER_FIRST_SCREEN_MS,
   START_UP_PHASES,
   type StartUpPhase,
-  markFirstScreenShown,
-  schedule,
+  startUpPlan,
 } from './start-up-plan';
 
 describe('the start-up plan', () => {
   it('holds the later phases until the first screen is shown, and idle 2 s beyond', async () => {
+    // A plan of its own: the page's has seen its first screen in the tests that ran before.
+    const { schedule, markFirstScreenShown } = startUpPlan();
     const ran: StartUpPhase[] = [];
     let idleAfter = 0;
     // The first phase is a task of its own: nothing of it runs in the task that asks for it.
@@ -38,6 +39,7 @@ describe('the start-up plan', () => {
   });
 
   it("settles with the work's result, or its failure", async () => {
+    const { schedule } = startUpPlan();
     await expect(schedule('first-task', async () => 'hecho')).resolves.toBe('hecho');
     await expect(
       schedule('after-first-paint', () => {

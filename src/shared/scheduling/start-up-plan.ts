@@ -54,22 +54,41 @@ export type StartUpPhase = (typeof START_UP_PHASES)[number];
 /** How long after the first screen is shown the 'idle' phase begins. */
 export const IDLE_AFTER_FIRST_SCREEN_MS = 2000;
 
-let firstScreenShown!: () => void;
-const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+const painted = (): Promise<void> => new Promise<void>((resolve) => afterNextPaint(resolve));
+
+/** Runs work in a phase of one start; `schedule` below is the page's own. */
+export interface StartUpPlan {
+  /** The sign-in routing tells that the first root screen is shown; later calls change nothing. */
+  markFirstScreenShown(): void;
+  schedule(phase: StartUpPhase): Promise<void>;
+  schedule<T>(phase: StartUpPhase, work: () => T | Promise<T>): Promise<T>;
+}
+
+/** A plan for one start: the page has one (below); a test makes its own. */
+export function startUpPlan(): StartUpPlan {
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const phaseStart: Record<StartUpPhase, () => Promise<void>> = {
+    'first-task': () => wait(0),
+    'first-screen-shown': () => firstScreen,
+    'after-first-paint': painted,
+    idle: () => firstScreen.then(() => wait(IDLE_AFTER_FIRST_SCREEN_MS)),
+  };
+  return {
+    markFirstScreenShown: () => firstScreenShown(),
+    schedule: <T>(phase: StartUpPhase, work?: () => T | Promise<T>): Promise<T | void> => {
+      const begun = phaseStart[phase]();
+      return work ? begun.then(work) : begun;
+    },
+  } as StartUpPlan;
+}
+
+const pagePlan = startUpPlan();
 
 /** The sign-in routing tells that the first root screen is shown; later calls change nothing. */
 export function markFirstScreenShown(): void {
-  firstScreenShown();
+  pagePlan.markFirstScreenShown();
 }
-
-const painted = (): Promise<void> => new Promise<void>((resolve) => afterNextPaint(resolve));
-
-const PHASE_START: Record<StartUpPhase, () => Promise<void>> = {
-  'first-task': () => wait(0),
-  'first-screen-shown': () => firstScreen,
-  'after-first-paint': painted,
-  idle: () => firstScreen.then(() => wait(IDLE_AFTER_FIRST_SCREEN_MS)),
-};
 
 /**
  * Runs `work` in `phase` and settles with its result (or its failure); with no work, settles as
@@ -78,6 +97,5 @@ const PHASE_START: Record<StartUpPhase, () => Promise<void>> = {
 export function schedule(phase: StartUpPhase): Promise<void>;
 export function schedule<T>(phase: StartUpPhase, work: () => T | Promise<T>): Promise<T>;
 export function schedule<T>(phase: StartUpPhase, work?: () => T | Promise<T>): Promise<T | void> {
-  const begun = PHASE_START[phase]();
-  return work ? begun.then(work) : begun;
+  return work ? pagePlan.schedule(phase, work) : pagePlan.schedule(phase);
 }
