@@ -8,6 +8,7 @@ import {
   keepScreenshot,
   onlyRepresentative,
   signIn,
+  waitForCachedShell,
   writeDocument,
 } from './support';
 import { madrid, openHistory, seedVisits, visitFields } from './history-visits';
@@ -183,23 +184,6 @@ test('opened once online, a short history reads with no signal, whole, without a
 test.describe('with the app served by its service worker, as on a phone', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  /** Waits until the worker controls the page and has cached the app for a start offline. */
-  async function cacheTheShell(page: Page): Promise<void> {
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          let count = 0;
-          for (const key of await caches.keys())
-            count += (await (await caches.open(key)).keys()).length;
-          return count;
-        }),
-      )
-      .toBeGreaterThan(5);
-  }
-
   test('with nothing kept, the history and the directory say they cannot be read without a connection', async ({
     page,
     context,
@@ -207,7 +191,7 @@ test.describe('with the app served by its service worker, as on a phone', () => 
     await page.goto('/');
     await signIn(page, email, password);
     await expect(page.locator('ion-tab-button', { hasText: 'Historial' })).toBeVisible();
-    await cacheTheShell(page);
+    await waitForCachedShell(page);
     await context.setOffline(true);
 
     await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
@@ -238,7 +222,7 @@ test.describe('with the app served by its service worker, as on a phone', () => 
   }) => {
     await openHistory(page, email, password);
     await expect(rows(page)).toHaveCount(25);
-    await cacheTheShell(page);
+    await waitForCachedShell(page);
     await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
     await expect(rows(page)).toHaveCount(25);
 

@@ -1,25 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
-import { clearAuth, createRepresentative, expectFrameOn, keepScreenshot, signIn } from './support';
+import { expect, test } from '@playwright/test';
+import {
+  clearAuth,
+  createRepresentative,
+  expectFrameOn,
+  keepScreenshot,
+  signIn,
+  waitForCachedShell,
+} from './support';
 
 const email = 'offline@tarvena.test';
 const password = 'clave-de-prueba';
-
-/** Waits until the service worker controls the page and has cached the shell. */
-async function waitForCachedShell(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const keys = await caches.keys();
-        let count = 0;
-        for (const key of keys) count += (await (await caches.open(key)).keys()).length;
-        return count;
-      }),
-    )
-    .toBeGreaterThan(5);
-}
 
 test.use({ serviceWorkers: 'allow' });
 

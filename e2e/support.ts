@@ -132,3 +132,20 @@ export async function expectFrameOn(page: Page, tabTitle: string): Promise<void>
   const tab = page.locator('ion-tab-button', { hasText: tabTitle });
   await expect(tab).toHaveClass(/tab-selected/);
 }
+
+/** Waits until the service worker controls the page and has cached the shell. */
+export async function waitForCachedShell(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const keys = await caches.keys();
+        let count = 0;
+        for (const key of keys) count += (await (await caches.open(key)).keys()).length;
+        return count;
+      }),
+    )
+    .toBeGreaterThan(5);
+}
