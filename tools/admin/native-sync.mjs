@@ -1,14 +1,17 @@
 #!/usr/bin/env node
 // Brings the Android and iOS projects up to date with the production build of the deployment
-// named by TARVENA_DEPLOYMENT, then checks them: the deployment's app id into the native
-// projects, `cap sync` (web files, config, plugins), tools/admin/check-native.mjs.
+// named by TARVENA_DEPLOYMENT, then checks them: the deployment's app id, package.json's version
+// and the deployment's iOS team into the native projects, `cap sync` (web files, config,
+// plugins), tools/admin/check-native.mjs.
 //
 //   npm run native          (the build first)
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appIdOf, currentDeployment, readSettingsFile } from '../shared/settings.mjs';
+import { appIdOf, currentDeployment, iosTeamIdOf, readSettingsFile } from '../shared/settings.mjs';
 import { writeNativeAppId } from './native-app-id.mjs';
+import { releaseOf, writeNativeRelease } from './native-release.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -20,9 +23,16 @@ function run(command, args, env = process.env) {
 
 try {
   const deployment = currentDeployment();
-  const appId = appIdOf(readSettingsFile(deployment), `settings/${deployment}.json`);
+  const raw = readSettingsFile(deployment);
+  const appId = appIdOf(raw, `settings/${deployment}.json`);
+  const teamId = iosTeamIdOf(raw, `settings/${deployment}.json`);
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   writeNativeAppId(appId);
-  console.log(`App id ${appId} (deployment "${deployment}") in the native projects.`);
+  writeNativeRelease({ version, teamId });
+  const { code } = releaseOf(version);
+  console.log(
+    `App id ${appId}, version ${version} (build ${code}), iOS team ${teamId ?? 'none (pick one in Xcode)'} (deployment "${deployment}") in the native projects.`,
+  );
   if (deployment === 'local') {
     // A phone's own 127.0.0.1 is the phone: such a build serves a simulator or a test only.
     console.log(

@@ -41,6 +41,21 @@ export function appIdOf(raw, source = 'the settings') {
   return appId;
 }
 
+/**
+ * The deployment's Apple Developer team (Xcode's DEVELOPMENT_TEAM), or undefined: optional, since
+ * a deployer may as well pick the team in Xcode; throws an Error when it is malformed.
+ */
+export function iosTeamIdOf(raw, source = 'the settings') {
+  const teamId = raw?.iosTeamId;
+  if (teamId === undefined) return undefined;
+  if (typeof teamId !== 'string' || !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(
+      `Setting "iosTeamId" in ${source} must be the 10 upper-case letters and digits of the Apple team id`,
+    );
+  }
+  return teamId;
+}
+
 /** The team map's tiles where a deployment names none: OpenStreetMap's standard ones. */
 export const DEFAULT_MAP_TILES = {
   url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
@@ -108,6 +123,13 @@ export function checkSettings(raw, source = 'the settings') {
   }
   try {
     settings.mapTiles = mapTilesOf(raw, source);
+  } catch (error) {
+    problems.push(error.message);
+  }
+  // Checked with the rest so one run names it too, but left out of what the web app is given:
+  // only the native sync reads it (iosTeamIdOf).
+  try {
+    iosTeamIdOf(raw, source);
   } catch (error) {
     problems.push(error.message);
   }

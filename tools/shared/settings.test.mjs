@@ -6,6 +6,7 @@ import {
   DEFAULT_MAP_TILES,
   appIdOf,
   checkSettings,
+  iosTeamIdOf,
   settingsFile,
 } from './settings.mjs';
 
@@ -32,6 +33,7 @@ test('a missing or malformed setting is named', async (t) => {
     [{ mapTiles: { url: 'https://tiles.example/tile.png', attribution: '' } }, /"mapTiles"/],
     [{ mapTiles: { url: '' } }, /"mapTiles"/],
     [{ mapTiles: null }, /"mapTiles"/],
+    [{ iosTeamId: 'abcde12345' }, /"iosTeamId" .* 10 upper-case/],
   ];
   for (const [change, message] of cases) {
     await t.test(JSON.stringify(change), () => {
@@ -64,6 +66,15 @@ test("the phone apps' id is the deployment's, or the default", () => {
   assert.equal(appIdOf({ ...local, appId: 'es.tarvena.campo' }), 'es.tarvena.campo');
   for (const appId of ['tarvena', 'com.Tarvena.app', 'com.tarvena-campo.app', 'com.1tarvena', '']) {
     assert.throws(() => appIdOf({ ...local, appId }, 'settings/x.json'), /"appId" in settings\/x/);
+  }
+});
+
+test("the iOS team is optional and, when set, Apple's 10 upper-case letters and digits", () => {
+  assert.equal(iosTeamIdOf(local), undefined);
+  assert.equal(iosTeamIdOf({ ...local, iosTeamId: 'A1B2C3D4E5' }), 'A1B2C3D4E5');
+  assert.equal(checkSettings({ ...local, iosTeamId: 'A1B2C3D4E5' }).iosTeamId, undefined);
+  for (const iosTeamId of ['A1B2C3D4E', 'A1B2C3D4E5F', 'A1B2-3D4E5', '', 1234567890]) {
+    assert.throws(() => iosTeamIdOf({ ...local, iosTeamId }, 'settings/x.json'), /"iosTeamId"/);
   }
 });
 
