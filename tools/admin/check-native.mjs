@@ -94,6 +94,19 @@ export function checkNativeProjects({ projectRoot = root, appId, version, teamId
       return null;
     }
   };
+  // A top-level dict; Xcode refuses a malformed property list, so the check does too.
+  const readPlist = (file) => {
+    const text = read(file);
+    if (text === null) return null;
+    try {
+      const value = parsePlist(text);
+      if (typeof value === 'object' && !Array.isArray(value)) return value;
+      fail(file, 'not a dict');
+    } catch (error) {
+      fail(file, `not a property list (${error.message})`);
+    }
+    return null;
+  };
 
   for (const pkg of Object.keys(dependencies)) {
     const known = CAPACITOR_PLUGINS.some((plugin) => plugin.pkg === pkg);
@@ -136,21 +149,21 @@ export function checkNativeProjects({ projectRoot = root, appId, version, teamId
   checkWebCopy(projectRoot, built, ANDROID.web, fail);
 
   // iOS
-  const plist = read(IOS.plist);
+  const plist = readPlist(IOS.plist);
   if (plist !== null) {
-    const why = plistValue(plist, 'NSLocationWhenInUseUsageDescription');
+    const why = plist.NSLocationWhenInUseUsageDescription;
     if (typeof why !== 'string' || why.trim() === '') {
       fail(IOS.plist, 'NSLocationWhenInUseUsageDescription');
     }
-    const modes = plistValue(plist, 'UIBackgroundModes');
+    const modes = plist.UIBackgroundModes;
     if (!Array.isArray(modes) || !modes.includes('remote-notification')) {
       fail(IOS.plist, 'UIBackgroundModes remote-notification');
     }
     // The stores show the region's language as the app's: every text of the app is Spanish.
-    const region = plistValue(plist, 'CFBundleDevelopmentRegion');
+    const region = plist.CFBundleDevelopmentRegion;
     if (region !== 'es') fail(IOS.plist, `CFBundleDevelopmentRegion ${region}, not es`);
   }
-  checkPrivacyManifest(read(IOS.privacy), fail);
+  checkPrivacyManifest(readPlist(IOS.privacy), fail);
   const pbxproj = read(PBXPROJ);
   if (pbxproj !== null) {
     const resources = /Begin PBXResourcesBuildPhase section([\s\S]*?)End PBXResourcesBuildPhase/;
@@ -158,8 +171,8 @@ export function checkNativeProjects({ projectRoot = root, appId, version, teamId
       fail(PBXPROJ, "PrivacyInfo.xcprivacy not in the app target's resources");
     }
   }
-  const entitlements = read(IOS.entitlements);
-  if (entitlements !== null && !plistValue(entitlements, 'aps-environment')) {
+  const entitlements = readPlist(IOS.entitlements);
+  if (entitlements !== null && !entitlements['aps-environment']) {
     fail(IOS.entitlements, 'aps-environment');
   }
   const packages = read(IOS.packages);
@@ -293,21 +306,14 @@ function keyStoresUnder(projectRoot) {
 }
 
 /** The privacy manifest Apple requires: no tracking, what is collected, why APIs are used. */
-function checkPrivacyManifest(text, fail) {
-  if (text === null) return;
-  let manifest;
-  try {
-    manifest = parsePlist(text);
-  } catch (error) {
-    fail(IOS.privacy, `not a property list (${error.message})`);
-    return;
-  }
-  if (manifest?.NSPrivacyTracking !== false) fail(IOS.privacy, 'NSPrivacyTracking false');
-  const domains = manifest?.NSPrivacyTrackingDomains;
+function checkPrivacyManifest(manifest, fail) {
+  if (manifest === null) return;
+  if (manifest.NSPrivacyTracking !== false) fail(IOS.privacy, 'NSPrivacyTracking false');
+  const domains = manifest.NSPrivacyTrackingDomains;
   if (!Array.isArray(domains) || domains.length) {
     fail(IOS.privacy, 'NSPrivacyTrackingDomains an empty list');
   }
-  const collected = Array.isArray(manifest?.NSPrivacyCollectedDataTypes)
+  const collected = Array.isArray(manifest.NSPrivacyCollectedDataTypes)
     ? manifest.NSPrivacyCollectedDataTypes
     : [];
   for (const type of COLLECTED_DATA) {
@@ -321,7 +327,7 @@ function checkPrivacyManifest(text, fail) {
       );
     if (!fits) fail(IOS.privacy, `${type} linked, not tracking, for app functionality`);
   }
-  const accessed = Array.isArray(manifest?.NSPrivacyAccessedAPITypes)
+  const accessed = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
     ? manifest.NSPrivacyAccessedAPITypes
     : [];
   for (const [type, reason] of ACCESSED_APIS) {
@@ -336,7 +342,7 @@ function checkPrivacyManifest(text, fail) {
  * An XML property list as a value (dict, array, string, integer, real, true, false, date, data);
  * throws on anything malformed, which Xcode would refuse too.
  */
-export function parsePlist(xml) {
+function parsePlist(xml) {
   const tokens =
     xml
       .replace(/<\?xml[\s\S]*?\?>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '')
@@ -407,19 +413,6 @@ function hasElement(xml, name, attributes) {
     if (present) return true;
   }
   return false;
-}
-
-/** A top-level value of an XML property list: a string, a list of strings, true, or undefined. */
-function plistValue(plist, key) {
-  const text = plist.replace(/<!--[\s\S]*?-->/g, '');
-  const match = new RegExp(
-    `<key>${key}</key>\\s*(<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>|<true/>)`,
-  ).exec(text);
-  if (!match) return undefined;
-  if (match[2] !== undefined) return match[2];
-  if (match[3] !== undefined)
-    return [...match[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
-  return true;
 }
 
 function checkCordovaFeature(xml, file, fail) {

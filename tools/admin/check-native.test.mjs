@@ -351,6 +351,12 @@ test('each missing item fails, naming the file and the key', async (t) => {
       plist,
       'CFBundleDevelopmentRegion en, not es',
     ],
+    [
+      'an Info.plist Xcode could not read',
+      edit(plist, (text) => text.replace('</dict>\n</plist>', '</plist>')),
+      plist,
+      'not a property list',
+    ],
     ['no privacy manifest', remove(privacy), privacy, 'missing'],
     [
       'a privacy manifest that is no property list',
@@ -427,6 +433,22 @@ test('each missing item fails, naming the file and the key', async (t) => {
       assert.ok(problems[0].includes(file) && problems[0].includes(key), problems[0]);
     });
   }
+});
+
+test('release signing read through Gradle properties or variables passes as well', (t) => {
+  const dir = fixture();
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  edit(gradle, (text) =>
+    text
+      .replace('storeFile file(releaseKeystore)', "storeFile = file(findProperty('uploadStore'))")
+      .replace(
+        "storePassword System.getenv('TARVENA_ANDROID_KEYSTORE_PASSWORD')",
+        "storePassword = providers.gradleProperty('uploadStorePassword').get()",
+      )
+      .replace(/^def releaseKeystore = .*$/m, "$&\ndef uploadAlias = System.getenv('ALIAS')")
+      .replace("keyAlias System.getenv('TARVENA_ANDROID_KEY_ALIAS')", 'keyAlias uploadAlias'),
+  )(dir);
+  assert.deepEqual(checkNativeProjects({ projectRoot: dir, appId, version, dependencies }), []);
 });
 
 test('a Capacitor plugin the check does not know fails it', () => {
