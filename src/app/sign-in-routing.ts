@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../platform/backend';
 import { TABS, TEAM_TAB } from '../shared/navigation/tab-list';
 import { markFirstScreenShown, schedule } from '../shared/scheduling';
+import { PushPermissionOffer } from './push-permission';
 import { lastStart, noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';
@@ -37,6 +38,7 @@ export class SignInRouting {
   private readonly identity = inject(IdentityService);
   private readonly nav = inject(NavController);
   private readonly startPath = inject(DOCUMENT).location?.pathname;
+  private readonly pushPermission = inject(PushPermissionOffer);
   private signedIn = false;
   /** The sign-in screen was shown before the identity service's first report. */
   private assumedSignedOut = false;
@@ -77,7 +79,11 @@ export class SignInRouting {
     const first = this.reports++ === 0;
     // The sign-in form already shown stays: a new one would drop what was typed.
     if (first && this.assumedSignedOut && !signedIn) return;
-    void this.show(!signedIn ? LOGIN_ROOT : first ? frameRootAt(this.startPath) : FRAME_ROOT);
+    if (!signedIn) return void this.show(LOGIN_ROOT);
+    // The notifications question comes over the frame, once it is there.
+    void this.show(first ? frameRootAt(this.startPath) : FRAME_ROOT).then(() =>
+      this.pushPermission.afterSignIn(),
+    );
   }
 
   private show(root: string): Promise<void> {

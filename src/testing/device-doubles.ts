@@ -4,6 +4,7 @@ import {
   DeviceStorage,
   DiagnosticLog,
   ExternalBrowser,
+  PushService,
   type PositionFix,
   type PositionRequest,
   type StopWatching,
@@ -77,5 +78,27 @@ export class RecordingLog extends DiagnosticLog {
   /** Whether a line starts with `first`. */
   has(first: unknown): boolean {
     return this.lines.some((l) => l.parts[0] === first);
+  }
+}
+
+/**
+ * The push service of a phone whose system has not asked for the notifications permission yet;
+ * the system's answer is `answer`. Every step is kept in order.
+ */
+export class AskingPush extends PushService {
+  readonly steps: string[] = [];
+  answer = true;
+
+  async start(appId: string, senderId: string): Promise<void> {
+    this.steps.push(`push ${appId} ${senderId}`);
+  }
+
+  async canAskPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.steps.push('permission asked');
+    return this.answer;
   }
 }
