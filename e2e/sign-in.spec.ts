@@ -41,6 +41,21 @@ test('a representative signs in, lands on "Nueva visita" and signs out with "Sal
   await expect(emailField(page)).toHaveValue('');
 });
 
+test('the browser asks nothing about notifications after a sign-in', async ({ page }) => {
+  const network = watchNetwork(page);
+  await signIn(page, email, password);
+  await expectFrameOn(page, 'Nueva visita');
+  // A question on its way would have loaded and been drawn by then.
+  await network.quiet();
+  await nextFrame(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText('Notificaciones')).toHaveCount(0);
+  // Nothing is kept as answered either: the browser never had a question to answer.
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('push'))),
+  ).toEqual([]);
+});
+
 test('the start-up splash paints before any script runs and goes once the first screen is up', async ({
   page,
 }) => {

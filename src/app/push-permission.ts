@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DeviceStorage, DiagnosticLog, PushService } from '../platform/device';
 
 /** The device-storage key kept once the notifications question was answered, either way. */
@@ -12,29 +13,29 @@ export const PUSH_QUESTION = {
 } as const;
 
 /**
- * The notifications question, asked once on this phone after a sign-in: Android 13+ and iOS
- * show no notification until the representative allows them, and the system's own question,
- * with no word on why, is easy to refuse. Ours comes first; "Activar" leads to the system's.
+ * The notifications question, asked once on this phone after a sign-in: Android 13+ and iOS show
+ * no notification until the representative allows them, and the system's own question, with no
+ * word on why, is easy to refuse. Ours comes first; "Activar" leads to the system's. The sign-in
+ * routing loads it only where the push service can ask (a phone whose system has not asked yet).
  */
 @Injectable({ providedIn: 'root' })
 export class PushPermissionOffer {
   private readonly push = inject(PushService);
   private readonly storage = inject(DeviceStorage);
   private readonly log = inject(DiagnosticLog);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
   /** At most one question a run, however often the representative signs in and out. */
   private offered = false;
 
   /**
-   * Asks, unless the push service cannot (a browser; the system already asked) or the answer is
-   * kept from an earlier run. An unreadable record asks nothing: the question would come back at
-   * every sign-in. Resolves once the question is shown, not when it is answered.
+   * Asks, unless the answer is kept from an earlier run. An unreadable record asks nothing: the
+   * question would come back at every sign-in. Resolves once the question is shown, not when it
+   * is answered.
    */
   async afterSignIn(): Promise<void> {
     if (this.offered) return;
     this.offered = true;
     try {
-      if (!(await this.push.canAskPermission())) return;
       if ((await this.storage.read(PUSH_ASKED_KEY)) !== null) return;
       await this.ask();
     } catch (error) {
@@ -43,9 +44,7 @@ export class PushPermissionOffer {
   }
 
   private async ask(): Promise<void> {
-    // The alert's code comes with the question, off the start-up of every run that asks nothing.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const dialog = await this.injector.get(AlertController).create({
+    const dialog = await this.alerts.create({
       header: PUSH_QUESTION.header,
       message: PUSH_QUESTION.message,
       buttons: [

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IdentityService } from '../platform/backend';
+import { DiagnosticLog, PushService } from '../platform/device';
 import { TABS, TEAM_TAB } from '../shared/navigation/tab-list';
 import { markFirstScreenShown, schedule } from '../shared/scheduling';
-import { PushPermissionOffer } from './push-permission';
 import { lastStart, noteStart } from './start-hint';
 
 export const LOGIN_ROOT = '/login';
@@ -38,7 +38,9 @@ export class SignInRouting {
   private readonly identity = inject(IdentityService);
   private readonly nav = inject(NavController);
   private readonly startPath = inject(DOCUMENT).location?.pathname;
-  private readonly pushPermission = inject(PushPermissionOffer);
+  private readonly push = inject(PushService);
+  private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
   private signedIn = false;
   /** The sign-in screen was shown before the identity service's first report. */
   private assumedSignedOut = false;
@@ -82,8 +84,19 @@ export class SignInRouting {
     if (!signedIn) return void this.show(LOGIN_ROOT);
     // The notifications question comes over the frame, once it is there.
     void this.show(first ? frameRootAt(this.startPath) : FRAME_ROOT).then(() =>
-      this.pushPermission.afterSignIn(),
+      this.offerPushPermission(),
     );
+  }
+
+  /** Only where the push service can ask: the question's code stays off the web build's path. */
+  private async offerPushPermission(): Promise<void> {
+    try {
+      if (!(await this.push.canAskPermission())) return;
+      const { PushPermissionOffer } = await import('./push-permission');
+      await this.injector.get(PushPermissionOffer).afterSignIn();
+    } catch (error) {
+      this.log.error(error);
+    }
   }
 
   private show(root: string): Promise<void> {
