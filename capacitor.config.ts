@@ -20,12 +20,21 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
-    // The start-up gives the bar its default style; beside the dark header, the bar is dark too
-    // and the page starts below it.
+    // The page is drawn under the status bar and the gesture bar on both platforms (Android 15+
+    // draws every app edge to edge, and this app targets Android 16, where no opt-out is left; a
+    // bar colour or a page placed below the bar is no longer the plugin's to set, so neither is
+    // set here). The header, the tab bar and the sign-in form pad themselves by the safe-area
+    // insets instead (index.html's `viewport-fit=cover` makes env() give them). The start-up sets
+    // the text style of the bar.
     StatusBar: {
-      overlaysWebView: false,
       style: 'DEFAULT',
-      backgroundColor: '#141416',
+    },
+    // Capacitor's own handling of the insets: on a WebView that gives env() its values, the page
+    // goes edge to edge as its viewport asks; on an older one, the WebView is placed between the
+    // bars and env() gives 0. The hint is index.html's own value, so the first frame does not jump.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
     },
   },
 };
