@@ -2,6 +2,8 @@ import type { PermissionStatus } from '@capacitor/geolocation';
 import { CapacitorPosition, PositionTimeoutError } from './device-position';
 import { CapacitorStorage } from './device-storage';
 import { PositionRefusedError, ensurePositionPermission } from './position-permission';
+import { OneSignalPushService } from './push-service';
+import { RecordingLog } from '../../testing/device-doubles';
 
 describe('CapacitorPosition', () => {
   const request = { timeout: 5000, enableHighAccuracy: false };
@@ -89,5 +91,45 @@ describe('ensurePositionPermission (on a phone)', () => {
     else await expect(result).rejects.toBeInstanceOf(PositionRefusedError);
     expect(permissions.checkPermissions).toHaveBeenCalledOnce();
     expect(permissions.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+});
+
+describe('OneSignalPushService (on a phone)', () => {
+  /** The SDK's calls this app makes, kept in order. */
+  function oneSignal(canAsk: boolean, allowed: boolean) {
+    const calls: string[] = [];
+    const sdk = {
+      initialize: (appId: string) => void calls.push(`initialize ${appId}`),
+      Notifications: {
+        addEventListener: () => undefined,
+        canRequestPermission: async () => (calls.push('can ask?'), canAsk),
+        requestPermission: async (toSettings: boolean) => (
+          calls.push(`ask, to settings ${toSettings}`),
+          allowed
+        ),
+      },
+    };
+    const push = new OneSignalPushService(new RecordingLog(), async () => sdk as never);
+    return { calls, push };
+  }
+
+  it('asks for the permission only once the SDK is initialized, never sending to the settings', async () => {
+    const { calls, push } = oneSignal(true, true);
+    const answers = Promise.all([push.canAskPermission(), push.requestPermission()]);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    await push.start('push-app');
+    await expect(answers).resolves.toEqual([true, true]);
+    expect(calls).toEqual(['initialize push-app', 'can ask?', 'ask, to settings false']);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('passes on what the system says: can ask %s, allowed %s', async (canAsk, allowed) => {
+    const { push } = oneSignal(canAsk, allowed);
+    await push.start('push-app');
+    expect(await push.canAskPermission()).toBe(canAsk);
+    expect(await push.requestPermission()).toBe(allowed);
   });
 });

@@ -36,20 +36,26 @@ export class WebPushService extends PushService {
 
 type OneSignalSdk = (typeof import('onesignal-cordova-plugin'))['default'];
 
+const loadOneSignal = async (): Promise<OneSignalSdk> =>
+  (await import('onesignal-cordova-plugin')).default;
+
 /** OneSignal through its Cordova plugin, on Android and iOS only. */
 export class OneSignalPushService extends PushService {
   private initialized!: (sdk: OneSignalSdk) => void;
   /** The SDK once initialized: its permission calls mean nothing before that. */
   private readonly sdk = new Promise<OneSignalSdk>((resolve) => (this.initialized = resolve));
 
-  constructor(private readonly diagnosticLog: DiagnosticLog) {
+  constructor(
+    private readonly diagnosticLog: DiagnosticLog,
+    private readonly loadSdk: () => Promise<OneSignalSdk> = loadOneSignal,
+  ) {
     super();
   }
 
   async start(appId: string): Promise<void> {
     // The OneSignal SDK of today takes the app id alone; the sender number is the project's
     // own on the OneSignal dashboard.
-    const { default: OneSignal } = await import('onesignal-cordova-plugin');
+    const OneSignal = await this.loadSdk();
     OneSignal.initialize(appId);
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
       this.diagnosticLog.log(NOTIFICATION_RECEIVED);
