@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { IDBPDatabase } from 'idb';
 import type { KeptRecord } from './device-outbox';
 
@@ -105,8 +104,9 @@ export class IndexedDbListCopies extends DeviceListCopies {
 const KEY_PREFIX = 'copy/';
 
 /**
- * Capacitor Preferences, on a phone (the operating system may clear a web view's IndexedDB):
- * one preference a copy, as JSON text.
+ * Capacitor Preferences: one preference a copy, as JSON text. The phone app kept its copies here
+ * before it kept them in files (`FilesystemListCopies`); it now only clears what is left here, and
+ * the benchmark of the copies compares with it.
  */
 export class PreferencesListCopies extends DeviceListCopies {
   // The plugin is a proxy that answers every property, `then` included: only the module is
@@ -140,8 +140,4 @@ export class PreferencesListCopies extends DeviceListCopies {
       }
     }
   }
-}
-
-export function createDeviceListCopies(): DeviceListCopies {
-  return Capacitor.isNativePlatform() ? new PreferencesListCopies() : new IndexedDbListCopies();
 }

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { DeviceListCopies, createDeviceListCopies } from './device-list-copies';
+import { createDeviceListCopies } from './device-filesystem-copies';
+import { DeviceListCopies } from './device-list-copies';
 import { DeviceOutbox, createDeviceOutbox } from './device-outbox';
 import { DirectoryCopy } from './directory-copy';
 import { HistoryCopy } from './history-copy';
