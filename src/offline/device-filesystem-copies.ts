@@ -71,7 +71,35 @@ export class FilesystemListCopies extends DeviceListCopies {
     }
   }
 
-  async read(key: string): Promise<KeptListCopy | null> {
+  /**
+   * One operation at a time, in the order asked: a file's writes are not a transaction, and the
+   * copy's owner starts a replacement without waiting for it before adding the next page.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(operation, operation);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  read(key: string): Promise<KeptListCopy | null> {
+    return this.inTurn(() => this.readNow(key));
+  }
+
+  replace(copy: KeptListCopy): Promise<void> {
+    return this.inTurn(() => this.replaceNow(copy));
+  }
+
+  add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
+    return this.inTurn(() => this.addNow(key, records, savedAt));
+  }
+
+  removeAllBut(keep: readonly string[]): Promise<void> {
+    return this.inTurn(() => this.removeAllButNow(keep));
+  }
+
+  private async readNow(key: string): Promise<KeptListCopy | null> {
     const meta = await this.meta(key);
     if (!meta) return null;
     const files = await this.files();
@@ -101,52 +129,47 @@ export class FilesystemListCopies extends DeviceListCopies {
     };
     // Pages read again append their documents again: once most lines are outdated, the copy is
     // written afresh so that it does not grow with every reading.
-    if (lines > PIECE_LINES && lines > 2 * byId.size) await this.replace(copy);
+    if (lines > PIECE_LINES && lines > 2 * byId.size) await this.replaceNow(copy);
     return copy;
   }
 
-  async replace({ key, savedAt, records, partial }: KeptListCopy): Promise<void> {
+  private async replaceNow({ key, savedAt, records, partial }: KeptListCopy): Promise<void> {
     const files = await this.files();
-    const folder = this.folder(key);
-    await files.remove(folder).catch(() => undefined);
-    let piece = 0;
-    for (let start = 0; start < records.length; start += PIECE_LINES) {
-      piece++;
-      await files.write(
-        `${folder}/${pieceName(piece)}`,
-        lines(records.slice(start, start + PIECE_LINES)),
-      );
-    }
-    const lastLines = records.length - Math.max(0, piece - 1) * PIECE_LINES;
-    await this.writeMeta(key, {
-      savedAt,
-      partial: partial === true,
-      last: Math.max(piece, 1),
-      lastLines: piece === 0 ? 0 : lastLines,
-    });
+    await files.remove(this.folder(key)).catch(() => undefined);
+    const end = await this.appendPieces(key, { last: 1, lastLines: 0 }, records);
+    await this.writeMeta(key, { savedAt, partial: partial === true, ...end });
   }
 
-  async add(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
+  private async addNow(key: string, records: KeptRecord[], savedAt: number): Promise<void> {
     const meta = await this.meta(key);
-    if (!meta) {
-      await this.replace({ key, savedAt, records });
-      return;
-    }
-    const files = await this.files();
-    let { last, lastLines } = meta;
-    if (lastLines > 0 && lastLines + records.length > PIECE_LINES) {
-      last++;
-      lastLines = 0;
-    }
-    if (records.length > 0) {
-      const path = `${this.folder(key)}/${pieceName(last)}`;
-      if (lastLines === 0) await files.write(path, lines(records));
-      else await files.append(path, lines(records));
-    }
-    await this.writeMeta(key, { ...meta, savedAt, last, lastLines: lastLines + records.length });
+    if (!meta) return this.replaceNow({ key, savedAt, records });
+    const end = await this.appendPieces(key, meta, records);
+    await this.writeMeta(key, { ...meta, savedAt, ...end });
   }
 
-  async removeAllBut(keep: readonly string[]): Promise<void> {
+  /** Appends the records to the last piece, starting new pieces as each fills up. */
+  private async appendPieces(
+    key: string,
+    { last, lastLines }: Pick<CopyMeta, 'last' | 'lastLines'>,
+    records: readonly KeptRecord[],
+  ): Promise<Pick<CopyMeta, 'last' | 'lastLines'>> {
+    const files = await this.files();
+    for (let start = 0; start < records.length;) {
+      if (lastLines >= PIECE_LINES) {
+        last++;
+        lastLines = 0;
+      }
+      const chunk = records.slice(start, start + PIECE_LINES - lastLines);
+      const path = `${this.folder(key)}/${pieceName(last)}`;
+      if (lastLines === 0) await files.write(path, lines(chunk));
+      else await files.append(path, lines(chunk));
+      lastLines += chunk.length;
+      start += chunk.length;
+    }
+    return { last, lastLines };
+  }
+
+  private async removeAllButNow(keep: readonly string[]): Promise<void> {
     const files = await this.files();
     const folders = await files.list(ROOT).catch(() => [] as string[]);
     for (const folder of folders) {

@@ -42,6 +42,20 @@ describe.each<[string, () => DeviceListCopies]>([
     });
   });
 
+  it('adds a page after a replacement that was not waited for, as the owner of the copy does', async () => {
+    const device = make();
+    const replaced = device.replace({
+      key: key('queued'),
+      savedAt: 1,
+      records: Array.from({ length: 600 }, (_, n) => visit(`r${n}`)),
+    });
+    await device.add(key('queued'), [visit('nueva')], 2);
+    await replaced;
+    const copy = await make().read(key('queued'));
+    expect(copy?.savedAt).toBe(2);
+    expect(copy?.records).toHaveLength(601);
+  });
+
   it('makes a whole copy when adding to none, and removes all copies but those kept', async () => {
     const device = make();
     await device.add(key('clients'), [visit('x')], 10);
@@ -66,7 +80,7 @@ describe('the Filesystem copy in pieces', () => {
         visit(`v${String(from + i).padStart(5, '0')}`, client),
       );
     await device.replace({ key, savedAt: 1, records: page(0, PIECE_LINES - 10, 'primera') });
-    // Crosses a piece's end: the page goes whole into a new piece.
+    // Crosses a piece's end: the page fills the piece and starts the next.
     await device.add(key, page(PIECE_LINES - 20, 25, 'segunda'), 2);
     // The same documents read again, many times: the copy must not grow with each reading.
     for (let n = 0; n < 3; n++) await device.add(key, page(0, PIECE_LINES - 10, `vuelta ${n}`), 3);
