@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   animationsDone,
+  deleteDocument,
   createRepresentative,
   keepScreenshot,
   onlyRepresentative,
@@ -236,4 +237,43 @@ test.describe('with the app served by its service worker, as on a phone', () => 
     );
     await keepScreenshot(page, 'history-offline-partial');
   });
+});
+
+test('a visit removed on the server and one stored by an older app between two presses: "Filtrar" shows both changes', async ({
+  page,
+}) => {
+  const account = 'limpieza@tarvena.test';
+  await createRepresentative(account, password, 'Rep Limpieza');
+  const at = (day: number) => madrid(2026, 11, day, 10);
+  for (const [id, client, day] of [
+    ['limpieza-a', 'Cocinas Alfa', 2],
+    ['limpieza-b', 'Cocinas Beta', 3],
+    ['limpieza-c', 'Cocinas Gamma', 4],
+  ] as const) {
+    await writeDocument(
+      'visits',
+      id,
+      visitFields(account, { client, createdAt: at(day), receivedAt: at(day) }),
+    );
+  }
+  await openHistory(page, account, password);
+  await page.getByText('Filtros').click();
+  await nameField(page).fill('cocinas');
+  await filtrar(page).click();
+  const shownClients = async () =>
+    (await rows(page).locator('.cell:first-child').allTextContents()).sort();
+  await expect.poll(shownClients).toEqual(['Cocinas Alfa', 'Cocinas Beta', 'Cocinas Gamma']);
+
+  // An administrator's cleanup removes one; a phone with the earlier app stores another, with no
+  // time of receipt: the number of visits stays three.
+  await deleteDocument('visits', 'limpieza-b');
+  await writeDocument(
+    'visits',
+    'limpieza-d',
+    visitFields(account, { client: 'Cocinas Delta', createdAt: at(5) }),
+  );
+  await filtrar(page).click();
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect.poll(shownClients).toEqual(['Cocinas Alfa', 'Cocinas Delta', 'Cocinas Gamma']);
+  await keepScreenshot(page, 'history-filter-after-cleanup');
 });
