@@ -18,13 +18,8 @@ import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../s
 import { chromium } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import {
-  PROJECT_ID,
-  clearAuth,
-  clearFirestore,
-  createRepresentative,
-  toFields,
-} from '../shared/emulator-rest.mjs';
+import { clearAuth, clearFirestore, createRepresentative } from '../shared/emulator-rest.mjs';
+import { seedVisits } from '../shared/seed-visits.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 import { framesPainted, networkQuiet } from './page-settled.mjs';
 import { BENCH_MARKS, PAINT_TIMINGS } from '../../src/shared/bench-marks.ts';
@@ -39,68 +34,6 @@ const PASSWORD = 'clave-de-bench';
 
 /** The build a benchmark serves: BENCH_DIST names another (a copy kept for an A/B), else dist/. */
 export const benchBuild = () => (process.env.BENCH_DIST ? { dir: process.env.BENCH_DIST } : {});
-
-/** Writes the visits in batches of 500 through the REST commit call, as the project owner. */
-export async function seedVisits(
-  count = VISITS,
-  from = 0,
-  {
-    newest = Date.now(),
-    receivedNow = false,
-    userMail = EMAIL,
-    // Where the i-th visit was made: all on one spot unless said.
-    positionOf = () => ({ lat: 40.4, long: -3.7 }),
-  } = {},
-) {
-  const host = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  for (let start = from; start < from + count; start += 500) {
-    const writes = [];
-    for (let i = start; i < Math.min(start + 500, from + count); i++) {
-      const fields = {
-        client: `Cliente ${String(i).padStart(4, '0')}`,
-        direction: `Calle ${i}`,
-        direction2: '',
-        town: ['Madrid', 'Málaga', 'Sevilla', 'Jaén'][i % 4],
-        city: 'MADRID',
-        cp: '28001',
-        phone: '0910000000',
-        mail: `cliente${i}@example.com`,
-        mail2: '',
-        contact: 'Contacto',
-        role: 'kitchen',
-        marbleKitchen: 'Mármoles',
-        saveContact: false,
-        conditions: true,
-        catalogue: i % 2 === 0,
-        granite: false,
-        piece: true,
-        worktop: false,
-        worktopVelmora: false,
-        expoVelmora: false,
-        panelAccess: false,
-        expositor: ['3', '7', String(10 + (i % 40))],
-        notes: 'Visita de prueba para medir el historial.',
-        display_role: 'kitchen',
-        userMail,
-        name: 'Bench',
-        createdAt: new Date(newest - (i - from) * 3_600_000),
-        // As the server stamps it on receipt: the history as it came in, or just now.
-        receivedAt: receivedNow
-          ? new Date(Date.now() + (i - from))
-          : new Date(newest - (i - from) * 3_600_000),
-        ...positionOf(i),
-      };
-      writes.push({ update: { name: `${documents}/visits/v${i}`, fields: toFields(fields) } });
-    }
-    const response = await fetch(`http://${host}/v1/${documents}:commit`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
-  }
-}
 
 /**
  * In the page: notes when each Firestore query's response body is parsed, and the paint times
@@ -192,7 +125,7 @@ export async function benchHistory() {
   await clearFirestore();
   await createRepresentative(EMAIL, PASSWORD, 'Bench');
   const seeding = Date.now();
-  await seedVisits();
+  await seedVisits(VISITS, 0, { userMail: EMAIL });
   console.log(`Seeded ${VISITS} visits in ${Date.now() - seeding} ms`);
 
   const server = await serveDist({ port: 0, ...benchBuild() });
@@ -301,7 +234,7 @@ export async function benchHistory() {
           `${(paintedAt - handed).toFixed(1)} ms from the documents handed to the list; ${drawn} rows drawn`,
       );
     }
-    await seedVisits(10, VISITS, { receivedNow: true });
+    await seedVisits(10, VISITS, { receivedNow: true, userMail: EMAIL });
     const afterNew = await pressFiltrar();
     const pagingShown = await page.locator('app-home app-paging-control').count();
     // Other work on the machine slows the throttled page further: the figures vary with it.

@@ -15,11 +15,16 @@
 // style, layout and all tasks) and a profile of one scroll (the main thread's longest events),
 // so a figure that grows with the list names what grows. Figures only: nothing here passes or
 // fails. BENCH_DIST=<a copy of dist/tarvena/browser> runs it on another build, for an A/B.
+// Last, "Ver todas en el mapa": every visit of the filters on the map at once, at 5,000 and then
+// 20,000 visits, from the press (the click event's own time stamp) to the markers painted, whose
+// counts add up to every visit, with the JS heap after a forced garbage collection beside it.
+// BENCH_TEAM=map-all runs only that part.
 import { PHONE, QUIET_ARGS, chromiumPath, median, signInThroughPage } from '../shared/chromium.mjs';
 import { chromium } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { benchBuild, describeCalls, firestoreCalls, seedVisits } from './bench-history.mjs';
+import { benchBuild, describeCalls, firestoreCalls } from './bench-history.mjs';
+import { seedVisits } from '../shared/seed-visits.mjs';
 import { clearAuth, clearFirestore, createRepresentative } from '../shared/emulator-rest.mjs';
 import { serveDist } from '../local-backend/serve-dist.mjs';
 import { BENCH_MARKS } from '../../src/shared/bench-marks.ts';
@@ -30,6 +35,10 @@ const MANAGER = 'jefa-bench@tarvena.test';
 const PASSWORD = 'clave-de-bench';
 /** The list sizes whose scrolls are printed: the median of the 10 scrolls up to each. */
 const MAP_SIZES = [250, 1000, 2500, 5000];
+/** The filters' sizes "Ver todas en el mapa" is timed at, and its runs at each. */
+const MAP_ALL_SIZES = [5000, 20000];
+const MAP_ALL_RUNS = 3;
+const ONLY_MAP_ALL = process.env.BENCH_TEAM === 'map-all';
 
 // Towns the visits spread around, a few kilometres each way, half with the fix's accuracy.
 const TOWNS = [
@@ -77,33 +86,37 @@ export async function benchTeam() {
     await signInThroughPage(page, MANAGER, PASSWORD);
     await page.locator('ion-tab-button', { hasText: 'Equipo' }).click();
     await page.locator('app-team .visit-row').first().waitFor();
-    const button = page.locator('app-team').getByRole('button', { name: 'Exportar CSV' });
-
-    const times = [];
-    let calls = [];
-    for (let run = 0; run < RUNS; run++) {
-      const started = Date.now();
-      const measured = await firestoreCalls(page, async () => {
-        const download = page.waitForEvent('download', { timeout: 120_000 });
-        await button.click();
-        await download;
-      });
-      times.push(Date.now() - started);
-      if (run === 0) calls = measured;
-    }
-    const documents = calls.reduce((n, c) => n + c.documents, 0);
-    console.log(
-      `Export of ${documents} visits (${calls.length} requests): ${describeCalls(calls)}`,
-    );
-    console.log(
-      `Time from the press to the file, 4x CPU: median ${median(times)} ms ` +
-        `(runs: ${times.join(', ')} ms)`,
-    );
-    await benchMap(page, cdp);
+    if (!ONLY_MAP_ALL) await benchExportAndScrolls(page, cdp);
+    await benchMapAll(page, cdp);
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+/** The export's press to its file, then the map as the list is scrolled to 5,000 visits. */
+async function benchExportAndScrolls(page, cdp) {
+  const button = page.locator('app-team').getByRole('button', { name: 'Exportar CSV' });
+
+  const times = [];
+  let calls = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = Date.now();
+    const measured = await firestoreCalls(page, async () => {
+      const download = page.waitForEvent('download', { timeout: 120_000 });
+      await button.click();
+      await download;
+    });
+    times.push(Date.now() - started);
+    if (run === 0) calls = measured;
+  }
+  const documents = calls.reduce((n, c) => n + c.documents, 0);
+  console.log(`Export of ${documents} visits (${calls.length} requests): ${describeCalls(calls)}`);
+  console.log(
+    `Time from the press to the file, 4x CPU: median ${median(times)} ms ` +
+      `(runs: ${times.join(', ')} ms)`,
+  );
+  await benchMap(page, cdp);
 }
 
 /**
@@ -225,6 +238,82 @@ async function benchMap(page, cdp) {
     `From the first scroll to ${VISITS} visits on the map (${steps.length} scrolls, none waiting ` +
       `between): ${(whole / 1000).toFixed(1)} s`,
   );
+  console.log(
+    `Load after (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`,
+  );
+}
+
+/**
+ * In the page: `mapAllPainted(n)` resolves once the map's markers and counts add up to n visits
+ * and a frame was painted after, with the time from the latest press (its event's time stamp).
+ */
+function instrumentMapAll() {
+  const w = window;
+  let pressed = 0;
+  document.addEventListener('click', (event) => (pressed = event.timeStamp), true);
+  const map = () => document.querySelector('app-team .team-map');
+  const drawn = () => {
+    let n = map().querySelectorAll('.visit-marker').length;
+    for (const count of map().querySelectorAll('.visit-cluster [data-count]')) {
+      n += Number(count.getAttribute('data-count'));
+    }
+    return n;
+  };
+  w.mapAllPainted = (target) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (drawn() !== target) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(map(), { childList: true, subtree: true, attributes: true });
+      check();
+    });
+}
+
+/**
+ * "Ver todas en el mapa" at each size: "Filtrar" first gives the map back to the list's first
+ * page, then the press is timed to every visit painted. The visits past the first size are
+ * seeded when their turn comes.
+ */
+async function benchMapAll(page, cdp) {
+  await page.evaluate(instrumentMapAll);
+  const team = page.locator('app-team');
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+  let seeded = VISITS;
+  console.log(`"Ver todas en el mapa", 4x CPU, ${MAP_ALL_RUNS} presses at each size:`);
+  for (const size of MAP_ALL_SIZES) {
+    if (seeded < size) {
+      await seedVisits(size - seeded, seeded, { userMail: 'ana-bench@tarvena.test', positionOf });
+      seeded = size;
+    }
+    const times = [];
+    const heaps = [];
+    let listHeap = 0;
+    for (let run = 0; run < MAP_ALL_RUNS; run++) {
+      await team.getByRole('button', { name: 'Filtrar' }).click();
+      await page.evaluate(() => window.mapAllPainted(25));
+      listHeap = await heap();
+      const painted = page.evaluate((n) => window.mapAllPainted(n), size);
+      await team.getByRole('button', { name: 'Ver todas en el mapa' }).click();
+      times.push(Math.round(await painted));
+      heaps.push(await heap());
+    }
+    const mb = (n) => n.toFixed(1);
+    console.log(
+      `  ${size} visits: press to markers painted median ${median(times)} ms ` +
+        `(${Math.min(...times)}-${Math.max(...times)}; runs ${times.join(', ')} ms); ` +
+        `JS heap after a forced GC ${mb(median(heaps))} MB (${mb(Math.min(...heaps))}-` +
+        `${mb(Math.max(...heaps))}), against ${mb(listHeap)} MB with the list's first page`,
+    );
+  }
   console.log(
     `Load after (1, 5, 15 min): ${loadavg()
       .map((n) => n.toFixed(2))

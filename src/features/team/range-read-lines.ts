@@ -56,3 +56,33 @@ export function summaryLine(
       return null;
   }
 }
+
+/** What "Ver todas en el mapa" says while it reads, once every visit is placed, or after it could not. */
+export function mapLine(
+  state: RangeReadState,
+  { read, total }: TeamReadProgress,
+  shown: number | null,
+): StatusLine | null {
+  switch (state) {
+    case 'reading':
+      return { text: `Leyendo ${spanishCount(read)} de ${spanishCount(total)}`, failure: false };
+    case 'cancelled':
+      return { text: 'Mapa cancelado: muestra las visitas de la lista.', failure: false };
+    case 'failed':
+      return {
+        text: 'No se pudieron leer todas las visitas: el mapa muestra las de la lista.',
+        failure: true,
+      };
+    case 'done':
+      if (shown === null) return null;
+      return {
+        text:
+          shown === 1
+            ? 'El mapa muestra la visita de los filtros.'
+            : `El mapa muestra las ${spanishCount(shown)} visitas de los filtros.`,
+        failure: false,
+      };
+    default:
+      return null;
+  }
+}

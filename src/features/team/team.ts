@@ -21,7 +21,9 @@ import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
 import { openedScreen } from '../../shared/navigation/opened-screens';
+import { RangeProgressControl } from './range-progress';
 import { TeamMap } from './team-map';
+import { TeamMapAll } from './team-map-all';
 import { TeamNames } from './team-names';
 import {
   type AppliedTeamFilter,
@@ -55,6 +57,7 @@ import { positionOf } from './visit-position';
     TeamSummaryControl,
     TeamExportControl,
     TeamMap,
+    RangeProgressControl,
     SpanishNames,
   ],
   templateUrl: './team.html',
@@ -74,9 +77,13 @@ export class TeamPage implements OnInit {
   /** What "Filtrar" applied last: the list's query, the summary's and the export's read. */
   protected readonly applied = signal<AppliedTeamFilter>(NO_TEAM_FILTER);
   protected readonly mapTiles = inject(MAP_TILES);
-  /** "N visitas sin ubicación" under the map, for the visits of the list it cannot place. */
+  /** "Ver todas en el mapa": every visit of the applied filters, in place of the list's. */
+  readonly mapAll = new TeamMapAll(this.store, (error) => this.log.error('Error ->', error));
+  /** What the map shows: every visit of the filters once read, the list's pages until then. */
+  protected readonly mapVisits = computed(() => this.mapAll.visits() ?? this.list.entries());
+  /** "N visitas sin ubicación" under the map, for the visits shown that it cannot place. */
   protected readonly unplaced = computed(() => {
-    const n = this.list.entries().filter((visit) => !positionOf(visit.visit)).length;
+    const n = this.mapVisits().filter((visit) => !positionOf(visit.visit)).length;
     if (n === 0) return '';
     return n === 1 ? '1 visita sin ubicación' : `${spanishCount(n)} visitas sin ubicación`;
   });
@@ -127,8 +134,13 @@ export class TeamPage implements OnInit {
   }
 
   filterItems(): Promise<void> {
+    this.mapAll.reset();
     this.applied.set(appliedTeamFilter(this.filter.snapshot()));
     return this.list.firstPage();
+  }
+
+  protected showAllOnMap(): Promise<void> {
+    return this.mapAll.run(this.applied());
   }
 
   async openVisit(visit: VisitEntry): Promise<void> {
