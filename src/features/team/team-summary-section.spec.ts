@@ -52,23 +52,25 @@ function openSummary(filter: AppliedTeamFilter) {
   fixture.componentRef.setInput('names', NAMES);
   apply(filter);
   const element = fixture.nativeElement as HTMLElement;
-  const rows = () => {
+  const rowsOf = (table: string) => () => {
     fixture.detectChanges();
-    return Array.from(element.querySelectorAll('tbody tr'), (row) =>
+    return Array.from(element.querySelectorAll(`${table} tbody tr`), (row) =>
       Array.from(row.children, (cell) => cell.textContent?.trim()),
     );
   };
+  const rows = rowsOf('.summary-table');
+  const weekRows = rowsOf('.week-table');
   const holdPages = () => {
     let release!: () => void;
     hold = new Promise((resolve) => (release = resolve));
     return release;
   };
-  return { summary: fixture.componentInstance, element, apply, rows, holdPages };
+  return { summary: fixture.componentInstance, element, apply, rows, weekRows, holdPages };
 }
 
 describe('the team summary', () => {
   it('sums the visits of the applied filters, and a new filter drops the lines shown', async () => {
-    const { summary, element, apply, rows } = openSummary({ ...NO_TEAM_FILTER });
+    const { summary, element, apply, rows, weekRows } = openSummary({ ...NO_TEAM_FILTER });
     expect(element.querySelector('section')).toBeNull();
 
     await summary.show();
@@ -76,9 +78,15 @@ describe('the team summary', () => {
       ['Ana', '2', '2', '0', '0 %'],
       ['Jefa', '1', '1', '0', '0 %'],
     ]);
+    // Sunday 1 March closes the week of 23 February.
+    expect(weekRows()).toEqual([
+      ['sem. 23/02', '1', '0'],
+      ['sem. 02/03', '1', '1'],
+    ]);
 
     apply({ ...NO_TEAM_FILTER, userMail: MANAGER.mail });
     expect(rows()).toEqual([]);
+    expect(weekRows()).toEqual([]);
     await summary.show();
     expect(rows()).toEqual([['Jefa', '1', '1', '0', '0 %']]);
   });

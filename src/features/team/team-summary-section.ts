@@ -15,6 +15,8 @@ import type { TeamNames } from './team-names';
 import type { AppliedTeamFilter } from './team-query';
 import { TeamRangeRead, spanishCount } from './team-range-read';
 import { type RepresentativeSummary, summariseTeam } from './team-summary';
+import { type TeamWeeks, teamWeeks } from './team-weeks';
+import { WeekChart } from './week-chart';
 
 /**
  * "Resumen": one line per representative of every visit of the applied filters, read when asked
@@ -22,9 +24,9 @@ import { type RepresentativeSummary, summariseTeam } from './team-summary';
  */
 @Component({
   selector: 'app-team-summary',
-  imports: [RangeProgressControl],
+  imports: [RangeProgressControl, WeekChart],
   templateUrl: './team-summary-section.html',
-  styleUrl: './team-summary-section.scss',
+  styleUrls: ['./team-summary-section.scss', './team-weeks.scss'],
 })
 export class TeamSummaryControl implements OnChanges {
   private readonly log = inject(DiagnosticLog);
@@ -37,6 +39,8 @@ export class TeamSummaryControl implements OnChanges {
     this.log.error('Error ->', error),
   );
   readonly lines = signal<RepresentativeSummary[] | null>(null);
+  /** The same visits per week, for the chart beside the lines. */
+  readonly weeks = signal<TeamWeeks | null>(null);
   protected readonly statusLine = computed(() =>
     summaryLine(this.read.state(), this.read.progress()),
   );
@@ -48,12 +52,17 @@ export class TeamSummaryControl implements OnChanges {
     // A summary of other filters would pass for this one's.
     this.read.cancel();
     this.lines.set(null);
+    this.weeks.set(null);
   }
 
   async show(): Promise<void> {
     this.lines.set(null);
-    const visits = await this.read.run(this.filter());
-    if (visits) this.lines.set(summariseTeam(visits, this.names()));
+    this.weeks.set(null);
+    const filter = this.filter();
+    const visits = await this.read.run(filter);
+    if (!visits) return;
+    this.lines.set(summariseTeam(visits, this.names()));
+    this.weeks.set(teamWeeks(visits, this.names(), filter));
   }
 
   protected percent(share: number): string {
