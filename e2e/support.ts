@@ -23,6 +23,9 @@ export async function onlyRepresentative(
   await createRepresentative(email, password, name, options);
 }
 
+/** A manager at a desk: `test.use(DESK)` in a describe. */
+export const DESK = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+
 /** Keeps a screenshot of the page among the test artefacts. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });

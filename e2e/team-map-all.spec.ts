@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedVisits } from '../tools/shared/seed-visits.mjs';
-import { createRepresentative, keepScreenshot, onlyRepresentative, openTeamAs } from './support';
+import {
+  DESK,
+  createRepresentative,
+  keepScreenshot,
+  onlyRepresentative,
+  openTeamAs,
+} from './support';
 
 // "Ver todas en el mapa": every visit of the applied filters on the map, read whole as the export
 // reads them, where the list shows 25 a page.
@@ -113,7 +119,7 @@ test('a manager: "Cancelar" stops the read and the map keeps the list', async ({
 });
 
 test.describe('at a desk', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  test.use(DESK);
 
   test('a manager: every visit of the filters on the map beside the list', async ({ page }) => {
     await everyVisitPlaced(page, 'team-map-all-desktop');

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createRepresentative, keepScreenshot, onlyRepresentative, openTeamAs } from './support';
+import {
+  DESK,
+  createRepresentative,
+  keepScreenshot,
+  onlyRepresentative,
+  openTeamAs,
+} from './support';
 import { madrid, seedVisits, visitFields } from './history-visits';
 
 // "Resumen" as a manager: the visits per week and representative, drawn, with the same figures in
@@ -106,7 +112,7 @@ test('a manager: the visits of each week by representative, drawn and tabled', a
 });
 
 test.describe('at a desk', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  test.use(DESK);
 
   test('a manager: the chart and its table side by side', async ({ page }) => {
     await openWeeks(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  DESK,
   createRepresentative,
   expectFrameOn,
   keepScreenshot,
@@ -176,7 +177,7 @@ test('a manager: a reload on "Equipo" opens it again, with no read of the own pr
 });
 
 test.describe('at a desk', () => {
-  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  test.use(DESK);
 
   test('a manager: the filters, the list and the map side by side', async ({ page }) => {
     await openTeam(page);

@@ -62,12 +62,17 @@ function positionOf(i) {
   return { lat: lat + jitter(1), long: long + jitter(2), ...(i % 2 ? { accuracy: 25 } : {}) };
 }
 
-export async function benchTeam() {
+/** The machine's load, which the figures move with. */
+function printLoad(label) {
   console.log(
-    `Load (1, 5, 15 min): ${loadavg()
+    `${label} (1, 5, 15 min): ${loadavg()
       .map((n) => n.toFixed(2))
       .join(', ')}`,
   );
+}
+
+export async function benchTeam() {
+  printLoad('Load');
   await clearAuth();
   await clearFirestore();
   await createRepresentative(MANAGER, PASSWORD, 'Jefa Bench', { manager: true });
@@ -86,6 +91,7 @@ export async function benchTeam() {
     await signInThroughPage(page, MANAGER, PASSWORD);
     await page.locator('ion-tab-button', { hasText: 'Equipo' }).click();
     await page.locator('app-team .visit-row').first().waitFor();
+    await page.evaluate(instrumentMap, BENCH_MARKS.teamMapDraw);
     if (!ONLY_MAP_ALL) await benchExportAndScrolls(page, cdp);
     await benchMapAll(page, cdp);
   } finally {
@@ -122,11 +128,15 @@ async function benchExportAndScrolls(page, cdp) {
 /**
  * In the page: `scrollForMore(n)` scrolls the list to its end, as the manager does, and resolves
  * once the map's markers and counts add up to n visits and a frame was painted after: the times of
- * the scroll, of the latest query's response parsed, and of that paint.
+ * the scroll, of the latest query's response parsed, and of that paint. `mapAllPainted(n)`
+ * resolves likewise after a press, with the time from the press (its event's own time stamp) and
+ * from the latest response parsed.
  */
 function instrumentMap(mapDraw) {
   const w = window;
   let parsed = 0;
+  let pressed = 0;
+  document.addEventListener('click', (event) => (pressed = event.timeStamp), true);
   const json = Response.prototype.json;
   Response.prototype.json = async function () {
     const body = await json.call(this);
@@ -148,22 +158,29 @@ function instrumentMap(mapDraw) {
       await afterPaint();
     }
   };
-  w.scrollForMore = async (target) => {
-    await idle();
-    performance.clearMeasures(mapDraw);
-    const scrolled = performance.now();
-    await document.querySelector('app-team ion-content').scrollToBottom(0);
-    await new Promise((resolve) => {
+  // Once the map places `target` visits, and a frame is painted after.
+  const painted = (target) =>
+    new Promise((resolve) => {
       const check = () => {
-        if (drawn() < target) return;
+        if (drawn() !== target) return;
         observer.disconnect();
-        resolve();
+        resolve(afterPaint());
       };
       const observer = new MutationObserver(check);
       observer.observe(map(), { childList: true, subtree: true, attributes: true });
       check();
     });
-    await afterPaint();
+  w.mapAllPainted = async (target) => {
+    await painted(target);
+    const now = performance.now();
+    return { total: now - pressed, drawing: now - parsed };
+  };
+  w.scrollForMore = async (target) => {
+    await idle();
+    performance.clearMeasures(mapDraw);
+    const scrolled = performance.now();
+    await document.querySelector('app-team ion-content').scrollToBottom(0);
+    await painted(target);
     const mapScripts = performance
       .getEntriesByName(mapDraw)
       .reduce((sum, entry) => sum + entry.duration, 0);
@@ -173,7 +190,6 @@ function instrumentMap(mapDraw) {
 
 /** The map of a list scrolled from 25 visits to 5,000; every seeded visit has a position. */
 async function benchMap(page, cdp) {
-  await page.evaluate(instrumentMap, BENCH_MARKS.teamMapDraw);
   await cdp.send('Performance.enable');
   // Chrome's own running totals, in seconds of the slowed CPU: what a scroll's time went to.
   const work = async () => {
@@ -238,40 +254,7 @@ async function benchMap(page, cdp) {
     `From the first scroll to ${VISITS} visits on the map (${steps.length} scrolls, none waiting ` +
       `between): ${(whole / 1000).toFixed(1)} s`,
   );
-  console.log(
-    `Load after (1, 5, 15 min): ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(', ')}`,
-  );
-}
-
-/**
- * In the page: `mapAllPainted(n)` resolves once the map's markers and counts add up to n visits
- * and a frame was painted after, with the time from the latest press (its event's time stamp).
- */
-function instrumentMapAll() {
-  const w = window;
-  let pressed = 0;
-  document.addEventListener('click', (event) => (pressed = event.timeStamp), true);
-  const map = () => document.querySelector('app-team .team-map');
-  const drawn = () => {
-    let n = map().querySelectorAll('.visit-marker').length;
-    for (const count of map().querySelectorAll('.visit-cluster [data-count]')) {
-      n += Number(count.getAttribute('data-count'));
-    }
-    return n;
-  };
-  w.mapAllPainted = (target) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (drawn() !== target) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(map(), { childList: true, subtree: true, attributes: true });
-      check();
-    });
+  printLoad('Load after');
 }
 
 /**
@@ -280,7 +263,6 @@ function instrumentMapAll() {
  * seeded when their turn comes.
  */
 async function benchMapAll(page, cdp) {
-  await page.evaluate(instrumentMapAll);
   const team = page.locator('app-team');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -295,6 +277,7 @@ async function benchMapAll(page, cdp) {
       seeded = size;
     }
     const times = [];
+    const drawings = [];
     const heaps = [];
     let listHeap = 0;
     for (let run = 0; run < MAP_ALL_RUNS; run++) {
@@ -303,22 +286,22 @@ async function benchMapAll(page, cdp) {
       listHeap = await heap();
       const painted = page.evaluate((n) => window.mapAllPainted(n), size);
       await team.getByRole('button', { name: 'Ver todas en el mapa' }).click();
-      times.push(Math.round(await painted));
+      const { total, drawing } = await painted;
+      times.push(Math.round(total));
+      drawings.push(Math.round(drawing));
       heaps.push(await heap());
     }
     const mb = (n) => n.toFixed(1);
     console.log(
       `  ${size} visits: press to markers painted median ${median(times)} ms ` +
         `(${Math.min(...times)}-${Math.max(...times)}; runs ${times.join(', ')} ms); ` +
+        `part, the last page's response parsed to painted, median ${median(drawings)} ms ` +
+        `(${Math.min(...drawings)}-${Math.max(...drawings)}); ` +
         `JS heap after a forced GC ${mb(median(heaps))} MB (${mb(Math.min(...heaps))}-` +
         `${mb(Math.max(...heaps))}), against ${mb(listHeap)} MB with the list's first page`,
     );
   }
-  console.log(
-    `Load after (1, 5, 15 min): ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(', ')}`,
-  );
+  printLoad('Load after');
 }
 
 /** Main-thread events that hold others, left out of the profile's list. */

@@ -40,14 +40,17 @@ export function exportLine(
   }
 }
 
+/** A read of every visit of the filters under way, for the summary and the map. */
+const readingLine = ({ read, total }: TeamReadProgress): StatusLine => ({
+  text: `Leyendo ${spanishCount(read)} de ${spanishCount(total)}`,
+  failure: false,
+});
+
 /** What the summary says while it reads, or after it could not. */
-export function summaryLine(
-  state: RangeReadState,
-  { read, total }: TeamReadProgress,
-): StatusLine | null {
+export function summaryLine(state: RangeReadState, progress: TeamReadProgress): StatusLine | null {
   switch (state) {
     case 'reading':
-      return { text: `Leyendo ${spanishCount(read)} de ${spanishCount(total)}`, failure: false };
+      return readingLine(progress);
     case 'cancelled':
       return { text: 'Resumen cancelado.', failure: false };
     case 'failed':
@@ -60,12 +63,12 @@ export function summaryLine(
 /** What "Ver todas en el mapa" says while it reads, once every visit is placed, or after it could not. */
 export function mapLine(
   state: RangeReadState,
-  { read, total }: TeamReadProgress,
+  progress: TeamReadProgress,
   shown: number | null,
 ): StatusLine | null {
   switch (state) {
     case 'reading':
-      return { text: `Leyendo ${spanishCount(read)} de ${spanishCount(total)}`, failure: false };
+      return readingLine(progress);
     case 'cancelled':
       return { text: 'Mapa cancelado: muestra las visitas de la lista.', failure: false };
     case 'failed':
@@ -75,6 +78,7 @@ export function mapLine(
       };
     case 'done':
       if (shown === null) return null;
+      if (shown === 0) return { text: 'Ninguna visita con estos filtros.', failure: false };
       return {
         text:
           shown === 1

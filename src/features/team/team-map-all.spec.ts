@@ -53,6 +53,10 @@ describe('every visit of the filters on the map', () => {
     expect(mapAll.visits()!.map((visit) => visit.id)).toEqual(['m3']);
     expect(mapAll.line()?.text).toBe('El mapa muestra la visita de los filtros.');
 
+    await mapAll.run({ ...EVERYONE, dateStart: '2026-04-01' });
+    expect(mapAll.visits()).toEqual([]);
+    expect(mapAll.line()?.text).toBe('Ninguna visita con estos filtros.');
+
     mapAll.reset();
     expect(mapAll.visits()).toBeNull();
     expect(mapAll.line()).toBeNull();

@@ -1,19 +1,13 @@
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  type OnChanges,
-  afterNextRender,
-  inject,
-  input,
-} from '@angular/core';
+import { Directive, ElementRef, type OnChanges, inject, input } from '@angular/core';
 import type { MapTiles } from '../../platform/backend';
 import type { VisitEntry } from '../../shared/visits/visit-entry';
+import { drawAfterRender } from './draw-after-render';
 import { TeamMapDrawing } from './team-map-drawing';
 import type { TeamNames } from './team-names';
 
 /**
- * The visits of the list on a map, drawn into the element it sits on. Leaflet loads after the
+ * The visits given (the list's, or every visit of the filters) on a map, drawn into the element
+ * it sits on. Leaflet loads after the
  * list is painted, with this screen only. A directive rather than a component: Leaflet makes the
  * map's elements itself, and a template-less component would be the app's only user of Angular's
  * DOM-only instructions, which would then join the start of the app.
@@ -31,17 +25,13 @@ export class TeamMap implements OnChanges {
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(async () => {
-      const drawn = await TeamMapDrawing.open(element, this.tiles());
-      if (destroyRef.destroyed) {
-        drawn.remove();
-        return;
-      }
-      destroyRef.onDestroy(() => drawn.remove());
-      this.drawn = drawn;
-      this.showVisits();
-    });
+    drawAfterRender(
+      () => TeamMapDrawing.open(element, this.tiles()),
+      (drawn) => {
+        this.drawn = drawn;
+        this.showVisits();
+      },
+    );
   }
 
   // Not an effect, for the same reason.

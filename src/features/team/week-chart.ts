@@ -1,12 +1,5 @@
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  type OnChanges,
-  afterNextRender,
-  inject,
-  input,
-} from '@angular/core';
+import { Directive, ElementRef, type OnChanges, inject, input } from '@angular/core';
+import { drawAfterRender } from './draw-after-render';
 import type { TeamWeeks } from './team-weeks';
 import type { WeekChartDrawing } from './week-chart-drawing';
 
@@ -26,14 +19,13 @@ export class WeekChart implements OnChanges {
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(async () => {
-      const { WeekChartDrawing } = await import('./week-chart-drawing');
-      if (destroyRef.destroyed) return;
-      this.drawn = new WeekChartDrawing(element);
-      this.drawn.show(this.weeks());
-      destroyRef.onDestroy(() => this.drawn?.remove());
-    });
+    drawAfterRender(
+      async () => new (await import('./week-chart-drawing')).WeekChartDrawing(element),
+      (drawn) => {
+        this.drawn = drawn;
+        drawn.show(this.weeks());
+      },
+    );
   }
 
   // Not an effect, as the map's.
