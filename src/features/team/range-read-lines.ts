@@ -60,7 +60,10 @@ export function summaryLine(state: RangeReadState, progress: TeamReadProgress): 
   }
 }
 
-/** What "Ver todas en el mapa" says while it reads, once every visit is placed, or after it could not. */
+/**
+ * What "Ver todas en el mapa" says while it reads, once every visit of the filters is on the map,
+ * or after it could not.
+ */
 export function mapLine(
   state: RangeReadState,
   progress: TeamReadProgress,
