@@ -22,12 +22,19 @@ export const WEB_DIR = 'dist/tarvena/browser';
  */
 export const CAPACITOR_PLUGINS = [
   { pkg: '@capacitor/browser', android: 'BrowserPlugin', ios: 'CAPBrowserPlugin' },
+  { pkg: '@capacitor/camera', android: 'CameraPlugin', ios: 'CAPCameraPlugin' },
   { pkg: '@capacitor/filesystem', android: 'FilesystemPlugin', ios: 'FilesystemPlugin' },
   { pkg: '@capacitor/geolocation', android: 'GeolocationPlugin', ios: 'GeolocationPlugin' },
   { pkg: '@capacitor/preferences', android: 'PreferencesPlugin', ios: 'PreferencesPlugin' },
   { pkg: '@capacitor/share', android: 'SharePlugin', ios: 'SharePlugin' },
   { pkg: '@capacitor/splash-screen', android: 'SplashScreenPlugin', ios: 'SplashScreenPlugin' },
   { pkg: '@capacitor/status-bar', android: 'StatusBarPlugin', ios: 'StatusBarPlugin' },
+];
+const IOS_USAGE_DESCRIPTIONS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
 ];
 const NOT_PLUGINS = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
 const ONESIGNAL = { pkg: 'onesignal-cordova-plugin', feature: 'OneSignalPush' };
@@ -151,9 +158,10 @@ export function checkNativeProjects({ projectRoot = root, appId, version, teamId
   // iOS
   const plist = readPlist(IOS.plist);
   if (plist !== null) {
-    const why = plist.NSLocationWhenInUseUsageDescription;
-    if (typeof why !== 'string' || why.trim() === '') {
-      fail(IOS.plist, 'NSLocationWhenInUseUsageDescription');
+    // The position at sending, and the photos of a visit (the camera, or one already taken).
+    for (const key of IOS_USAGE_DESCRIPTIONS) {
+      const why = plist[key];
+      if (typeof why !== 'string' || why.trim() === '') fail(IOS.plist, key);
     }
     const modes = plist.UIBackgroundModes;
     if (!Array.isArray(modes) || !modes.includes('remote-notification')) {

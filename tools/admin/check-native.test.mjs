@@ -134,6 +134,14 @@ test('each missing item fails, naming the file and the key', async (t) => {
       'NSLocationWhenInUseUsageDescription',
     ],
     [
+      'no camera usage description',
+      edit(plist, (text) =>
+        text.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      ),
+      plist,
+      'NSCameraUsageDescription',
+    ],
+    [
       'an empty usage description',
       edit(plist, (text) =>
         text.replace(/(<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/, '$1'),
@@ -458,10 +466,10 @@ test('a Capacitor plugin the check does not know fails it', () => {
       projectRoot: dir,
       appId,
       version,
-      dependencies: { ...dependencies, '@capacitor/camera': '8.0.0' },
+      dependencies: { ...dependencies, '@capacitor/barcode-scanner': '8.0.0' },
     });
     assert.deepEqual(problems, [
-      'tools/admin/check-native.mjs: plugin @capacitor/camera is not in CAPACITOR_PLUGINS',
+      'tools/admin/check-native.mjs: plugin @capacitor/barcode-scanner is not in CAPACITOR_PLUGINS',
     ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
