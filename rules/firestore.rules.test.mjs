@@ -163,6 +163,118 @@ const visit = (by, extra = {}) => ({
   ...extra,
 });
 
+/** A client placed by Bob's first visit. */
+const BOB_PLACE = {
+  placeLat: 37.3891,
+  placeLong: -5.9845,
+  placeBy: BOB.email,
+  placeAt: Timestamp.fromDate(new Date('2026-03-02T10:00:00Z')),
+};
+/** A place as a write sets it: the writer's e-mail, the server's time. */
+const placeBy = (actor, lat = 37.39, long = -5.98) => ({
+  placeLat: lat,
+  placeLong: long,
+  placeBy: actor.email,
+  placeAt: serverTimestamp(),
+});
+
+/** Who may set a client's place, and move it, and what it may hold. */
+function placeCases() {
+  const placed = (db) => doc(db, 'contacts', 'Mármoles Ruiz');
+  return [
+    [
+      "a representative: a new client's first place",
+      ANA,
+      'allowed',
+      (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo', placeBy(ANA))),
+    ],
+    [
+      'a representative: the first place of a client stored without one',
+      ANA,
+      'allowed',
+      (db) =>
+        setDoc(doc(db, 'contacts', 'Cocinas del Sur'), contact('Cocinas del Sur', placeBy(ANA))),
+    ],
+    [
+      'a representative: a placed client saved again with its place as read',
+      ANA,
+      'allowed',
+      async (db) => {
+        const stored = (await getDoc(placed(db))).data();
+        await setDoc(placed(db), { ...stored, phone: '0955000000' });
+      },
+    ],
+    [
+      'a representative: a placed client moved',
+      ANA,
+      'denied',
+      (db) => setDoc(placed(db), contact('Mármoles Ruiz', placeBy(ANA, 40.4, -3.7))),
+    ],
+    [
+      'a representative: a placed client moved in part',
+      BOB,
+      'denied',
+      (db) => updateDoc(placed(db), { placeLat: 40.4 }),
+    ],
+    [
+      'a representative: a placed client saved without its place',
+      ANA,
+      'denied',
+      (db) => setDoc(placed(db), contact('Mármoles Ruiz')),
+    ],
+    [
+      'a manager: a placed client moved',
+      MARTA,
+      'allowed',
+      (db) => updateDoc(placed(db), placeBy(MARTA, 37.4, -5.99)),
+    ],
+    [
+      'a manager: the first place of a client stored without one',
+      MARTA,
+      'allowed',
+      (db) => updateDoc(doc(db, 'contacts', 'Cocinas del Sur'), placeBy(MARTA)),
+    ],
+    [
+      "a manager: a client's place removed",
+      MARTA,
+      'denied',
+      (db) =>
+        updateDoc(
+          placed(db),
+          Object.fromEntries(Object.keys(BOB_PLACE).map((key) => [key, deleteField()])),
+        ),
+    ],
+    [
+      "a manager: a place moved under another's e-mail",
+      MARTA,
+      'denied',
+      (db) => updateDoc(placed(db), { ...placeBy(BOB, 37.4, -5.99) }),
+    ],
+    [
+      'a manager whose profile is marked disabled: a placed client moved',
+      DISABLED_MANAGER,
+      'denied',
+      (db) => updateDoc(placed(db), placeBy(DISABLED_MANAGER, 37.4, -5.99)),
+    ],
+    ...[
+      ["under another's e-mail", { ...placeBy(ANA), placeBy: BOB.email }],
+      ["at the device's time", { ...placeBy(ANA), placeAt: Timestamp.now() }],
+      ['without who set it', withoutField(placeBy(ANA), 'placeBy')],
+      ['without its longitude', withoutField(placeBy(ANA), 'placeLong')],
+      ['at latitude 91', placeBy(ANA, 91, -5.98)],
+      ['at longitude -180.5', placeBy(ANA, 37.39, -180.5)],
+      ['at latitude NaN', placeBy(ANA, NaN, -5.98)],
+      ['as texts', placeBy(ANA, '37.39', '-5.98')],
+      ['as empty texts', placeBy(ANA, '', '')],
+    ].map(([what, fields]) => [
+      `a client's first place ${what}`,
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo', fields)),
+    ]),
+  ];
+}
+
 let env;
 
 before(async () => {
@@ -226,6 +338,7 @@ beforeEach(async () => {
     'visits/ana-2': visit(ANA, { createdAt: Timestamp.now() }),
     'visits/bob-1': visit(BOB),
     'contacts/Cocinas del Sur': contact('Cocinas del Sur'),
+    'contacts/Mármoles Ruiz': contact('Mármoles Ruiz', BOB_PLACE),
   });
 });
 
@@ -465,6 +578,17 @@ const CASES = {
           visit(ANA, { accuracy: 12.5, positionAt: minutesFromNow(-90) }),
         ),
     ],
+    ...[
+      ['far from its client', { clientDistance: 2300, placeCheck: 'far' }],
+      ['within the radius of its client', { clientDistance: 0, placeCheck: 'verified' }],
+      ['on the far side of the Earth', { clientDistance: 20040000, placeCheck: 'far' }],
+      ['with no place or no fix to check', { clientDistance: '', placeCheck: 'unverified' }],
+    ].map(([what, fields]) => [
+      `a visit checked against its client's place: ${what}`,
+      ANA,
+      'allowed',
+      (db) => addDoc(collection(db, 'visits'), visit(ANA, fields)),
+    ]),
     [
       'a visit kept on the phone that had no fix: accuracy and time empty like lat and long',
       ANA,
@@ -632,6 +756,18 @@ const CASES = {
       ['saveContact as a text', { saveContact: 'true' }],
       ['conditions not true', { conditions: false }],
       ['display_role as a list', { display_role: ['kitchen'] }],
+      ['a negative distance to the client', { clientDistance: -1, placeCheck: 'far' }],
+      ['a distance in part metres', { clientDistance: 12.5, placeCheck: 'verified' }],
+      ['a distance as a text', { clientDistance: '2300', placeCheck: 'far' }],
+      [
+        'a distance past the far side of the Earth',
+        { clientDistance: 20040001, placeCheck: 'far' },
+      ],
+      ['a verdict of its own', { clientDistance: 120, placeCheck: 'near' }],
+      ['"verified" with no distance', { clientDistance: '', placeCheck: 'verified' }],
+      ['"far" with no distance', { clientDistance: '', placeCheck: 'far' }],
+      ['a distance without its verdict', { clientDistance: 120 }],
+      ['a verdict without its distance', { placeCheck: 'unverified' }],
     ].map(([what, fields]) => [
       `a visit with ${what}`,
       ANA,
@@ -956,6 +1092,7 @@ const CASES = {
       'denied',
       (db) => setDoc(doc(db, 'contacts', 'Nuevo'), contact('Nuevo')),
     ],
+    ...placeCases(),
     [
       'the deletion of a client',
       ANA,

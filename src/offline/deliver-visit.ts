@@ -1,6 +1,7 @@
-import { type DocumentStore, StoreRefusedError } from '../platform/backend';
+import { type DocumentStore, StoreRefusedError, documentIdProblem } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
-import type { Stored, UserRecord, VisitRecord } from '../shared/records';
+import type { PlacedContactRecord, Stored, UserRecord, VisitRecord } from '../shared/records';
+import { DEFAULT_VERIFIED_RADIUS_M } from '../shared/places/place-bounds';
 import { withinTimeLimit } from '../shared/scheduling';
 import { type OutboxEntry, visitRecordOf, withTimesShifted } from './outbox-entry';
 import { CLOCK_TOLERANCE_MS, correctionOf } from './server-clock';
@@ -31,6 +32,8 @@ export interface DeliveryPorts {
   /** Learns the server's time now: answers server − phone in milliseconds; fails offline. */
   learnClockOffset(): Promise<number>;
   timeLimitMs?: number;
+  /** A visit this close to its client's place, whatever the fix's error, is verified (metres). */
+  verifiedRadiusM?: number;
 }
 
 /** The server takes a visit dated up to this far ahead of its own time (the rules' bound). */
@@ -81,13 +84,33 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
   // Waited for once the profile is read; a refusal before then leaves its failure unheard.
   clockOffset.catch(() => undefined);
   try {
-    if (entry.client.saveContact === true && !entry.contactSaved) {
+    // The client's name as typed is the id: case, accents and blanks count. A name that cannot
+    // be an id has no directory record, so no place either.
+    const clientId = entry.client.client ?? '';
+    let stored: Stored<PlacedContactRecord> | null = null;
+    if (!documentIdProblem(clientId)) {
       try {
-        // The client's name as typed is the id: case, accents and blanks count.
-        await timed(
-          store.writeDocument('contacts', entry.client.client ?? '', entry.client),
-          'The client save',
+        stored = await timed(
+          store.readDocument<PlacedContactRecord>('contacts', clientId),
+          'The client read',
         );
+      } catch (error) {
+        log.error(error);
+        // Unread for a refusal, the visit is only unverified; with no answer it waits for later.
+        if (!(error instanceof StoreRefusedError)) throw error;
+      }
+    }
+    // The distance code loads with the first sending, not with the form.
+    const places = await import('./visit-place');
+    let place = places.placeOf(stored);
+
+    if (entry.client.saveContact === true && !entry.contactSaved) {
+      // A place once set stays as it was stored (only a manager moves it); a client with none
+      // takes this visit's position when it is good enough.
+      const first = place ? null : places.firstPlaceOf(entry);
+      const record = { ...entry.client, ...(first ?? places.storedPlaceFields(stored)) };
+      try {
+        await timed(store.writeDocument('contacts', clientId, record), 'The client save');
       } catch (error) {
         log.error(error);
         if (error instanceof StoreRefusedError) {
@@ -97,7 +120,14 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
       }
       entry.contactSaved = true;
       await ports.keep(entry);
+      if (first) place = { lat: first.placeLat, long: first.placeLong };
     }
+
+    const check = places.visitCheck(
+      entry.position ?? null,
+      place,
+      ports.verifiedRadiusM ?? DEFAULT_VERIFIED_RADIUS_M,
+    );
 
     log.log('userMail', entry.account);
     let profile: UserRecord | null;
@@ -151,7 +181,7 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     let redated = false;
     for (;;) {
       const id = entry.documentId ?? entry.id;
-      const record = visitRecordOf(entry, profile);
+      const record = { ...visitRecordOf(entry, profile), ...check };
       log.log(record);
       try {
         await timed(store.writeDocument('visits', id, record), 'The visit write');

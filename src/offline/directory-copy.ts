@@ -11,6 +11,8 @@ import {
 import { DiagnosticLog } from '../platform/device';
 import { DeviceListCopies } from './device-list-copies';
 import type { ListStore } from '../shared/lists';
+import type { Stored } from '../shared/records';
+import { withinTimeLimit } from '../shared/scheduling';
 import { CopyCursor, KeptCopy } from './kept-copy';
 import { byDocumentId } from './kept-document';
 
@@ -23,10 +25,11 @@ import { byDocumentId } from './kept-document';
 export class DirectoryCopy {
   private readonly store = inject(DocumentStore);
   private readonly identity = inject(IdentityService);
+  private readonly log = inject(DiagnosticLog);
   private readonly kept = new KeptCopy(
     'contacts',
     inject(DeviceListCopies),
-    inject(DiagnosticLog),
+    this.log,
     () => this.identity.currentUserEmail() ?? '',
   );
   readonly offlineView = this.kept.offlineView;
@@ -73,6 +76,27 @@ export class DirectoryCopy {
       }
     },
   };
+
+  /**
+   * One client's record: the server's within `timeLimitMs`, else (no signal, no answer) the one
+   * in the copy, else null. Only read; the copy is left as it was.
+   */
+  async readClient<T>(id: string, timeLimitMs: number): Promise<Stored<T> | null> {
+    if (navigator.onLine) {
+      try {
+        return await withinTimeLimit(
+          this.store.readDocument<T>('contacts', id),
+          timeLimitMs,
+          'The client read',
+        );
+      } catch (error) {
+        this.log.error(error);
+      }
+    }
+    const copy = await this.kept.load();
+    const kept = copy ? this.kept.documents<T>(copy).find((document) => document.id === id) : null;
+    return kept?.data ?? null;
+  }
 
   /** Signing out (`KeptCopies.forgetAll`): the copy in memory goes. */
   drop(): void {

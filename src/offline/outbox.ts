@@ -10,6 +10,7 @@ import {
 import { DocumentStore, IdentityService } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
 import { DeviceOutbox } from './device-outbox';
+import { VERIFIED_RADIUS_M } from '../shared/deployment';
 import { wait } from '../shared/scheduling';
 import {
   type Delivery,
@@ -207,6 +208,7 @@ export class Outbox {
       keep: (entry) => this.keep(entry),
       learnClockOffset: async () => clock.learn(await this.identity.serverTime()),
       timeLimitMs: this.timing.stepLimitMs,
+      verifiedRadiusM: this.injector.get(VERIFIED_RADIUS_M),
     };
   }
 

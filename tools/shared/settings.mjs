@@ -80,6 +80,24 @@ function mapTilesOf(raw, source) {
   return { url, attribution };
 }
 
+/**
+ * How near the client's place a visit reads "Verificada" (metres) where a deployment names none;
+ * the app's own default (src/shared/places/place-bounds.ts) is the same, for a build without it.
+ */
+const DEFAULT_VERIFIED_RADIUS_M = 500;
+
+/** The radius of "Verificada": whole metres from 50 (a fix's usual error) to 50 km. */
+function verifiedRadiusOf(raw, source) {
+  const radius = raw.verifiedRadiusM;
+  if (radius === undefined) return DEFAULT_VERIFIED_RADIUS_M;
+  if (!Number.isInteger(radius) || radius < 50 || radius > 50_000) {
+    throw new Error(
+      `Setting "verifiedRadiusM" in ${source} must be whole metres from 50 to 50000 (500 when left out)`,
+    );
+  }
+  return radius;
+}
+
 /** settings/example.json's own values: a deployment that keeps one has not been filled in. */
 function exampleValues() {
   try {
@@ -123,6 +141,11 @@ export function checkSettings(raw, source = 'the settings') {
   }
   try {
     settings.mapTiles = mapTilesOf(raw, source);
+  } catch (error) {
+    problems.push(error.message);
+  }
+  try {
+    settings.verifiedRadiusM = verifiedRadiusOf(raw, source);
   } catch (error) {
     problems.push(error.message);
   }

@@ -34,6 +34,9 @@ test('a missing or malformed setting is named', async (t) => {
     [{ mapTiles: { url: '' } }, /"mapTiles"/],
     [{ mapTiles: null }, /"mapTiles"/],
     [{ iosTeamId: 'abcde12345' }, /"iosTeamId" .* 10 upper-case/],
+    [{ verifiedRadiusM: '500' }, /"verifiedRadiusM" .* whole metres/],
+    [{ verifiedRadiusM: 20 }, /"verifiedRadiusM"/],
+    [{ verifiedRadiusM: 250.5 }, /"verifiedRadiusM"/],
   ];
   for (const [change, message] of cases) {
     await t.test(JSON.stringify(change), () => {
@@ -55,6 +58,11 @@ test('the map tiles: none on the local deployment, OpenStreetMap where a deploym
   assert.deepEqual(checkSettings(local).mapTiles, { url: '', attribution: '' });
   const { mapTiles: _, ...unnamed } = local;
   assert.deepEqual(checkSettings(unnamed).mapTiles, DEFAULT_MAP_TILES);
+});
+
+test('the radius of "Verificada": 500 m unless the deployment names its own', () => {
+  assert.equal(checkSettings(local).verifiedRadiusM, 500);
+  assert.equal(checkSettings({ ...local, verifiedRadiusM: 1200 }).verifiedRadiusM, 1200);
 });
 
 test('a deployment name cannot leave the settings folder', () => {

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DELIVERY_ITEMS, clientDetails } from '../../shared/records';
+import { placeCheckText } from '../../shared/places/client-place';
 import { VisitEntry } from '../../shared/visits/visit-entry';
 
 const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
@@ -22,7 +23,7 @@ const tick = () => new FormControl({ value: false, disabled: true }, { nonNullab
 
 /**
  * "Visita": one stored visit, read-only. It reads nothing, changes nothing and hands nothing
- * back. The position and the representative are not shown.
+ * back. The position is not shown, only how far it was from the client's place.
  */
 @Component({
   selector: 'app-info-visit',
@@ -74,6 +75,8 @@ export class InfoVisitPage implements OnInit {
   });
 
   protected readonly clientRows = computed(() => clientDetails(this.data().visit));
+  /** How the visit stood against its client's place when it was sent. */
+  protected readonly placeCheck = computed(() => placeCheckText(this.data().visit));
   readonly deliveryItems = DELIVERY_ITEMS;
   expositors: string[] = [];
 

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 import type { DocumentStore, StoredDocument } from '../../platform/backend';
 import type { VisitRecord } from '../../shared/records';
-import { type AppliedTeamFilter, clientTextKeeps } from './team-query';
+import { type AppliedTeamFilter, teamVisitKeeps } from './team-query';
 import { ReadCancelledError, type TeamReadProgress, readTeamVisits } from './team-visit-reader';
 
 export type RangeReadState = 'idle' | 'reading' | 'done' | 'cancelled' | 'failed';
@@ -39,9 +39,9 @@ export class TeamRangeRead {
         onProgress: (progress) => this.progress.set(progress),
       });
       if (controller.signal.aborted) throw new ReadCancelledError();
-      const keeps = clientTextKeeps(filter.clientText);
+      const keeps = teamVisitKeeps(filter);
       this.state.set('done');
-      return keeps ? visits.filter((visit) => keeps(visit.data.client)) : visits;
+      return keeps ? visits.filter((visit) => keeps(visit.data)) : visits;
     } catch (error) {
       // A newer read has the state now; this one only steps aside.
       if (this.controller !== controller) return null;

@@ -75,8 +75,8 @@ describe('the team summary', () => {
 
     await summary.show();
     expect(rows()).toEqual([
-      ['Ana', '2', '2', '0', '0 %'],
-      ['Jefa', '1', '1', '0', '0 %'],
+      ['Ana', '2', '2', '0', '0 %', '0 %'],
+      ['Jefa', '1', '1', '0', '0 %', '0 %'],
     ]);
     // Sunday 1 March closes the week of 23 February.
     expect(weekRows()).toEqual([
@@ -88,7 +88,7 @@ describe('the team summary', () => {
     expect(rows()).toEqual([]);
     expect(weekRows()).toEqual([]);
     await summary.show();
-    expect(rows()).toEqual([['Jefa', '1', '1', '0', '0 %']]);
+    expect(rows()).toEqual([['Jefa', '1', '1', '0', '0 %', '0 %']]);
   });
 
   it('a new filter while it reads stops the read: its lines never show', async () => {

@@ -1,5 +1,6 @@
 import type { StoredDocument } from '../../platform/backend';
 import type { VisitRecord } from '../../shared/records';
+import { storedCheckOf } from '../../shared/places/client-place';
 import { hasPosition } from './visit-position';
 import type { TeamNames } from './team-names';
 
@@ -13,6 +14,8 @@ export interface RepresentativeSummary {
   exhibitors: number;
   /** Visits stored with a position, of `visits` (0 to 1). */
   positionShare: number;
+  /** Visits verified against their client's place at sending, of `visits` (0 to 1). */
+  verifiedShare: number;
 }
 
 interface Tally {
@@ -20,6 +23,7 @@ interface Tally {
   clients: Set<string>;
   exhibitors: number;
   positioned: number;
+  verified: number;
 }
 
 /**
@@ -36,7 +40,7 @@ export function summariseTeam(
     const representative = names.nameOf(data.userMail);
     let tally = tallies.get(representative);
     if (!tally) {
-      tally = { visits: 0, clients: new Set(), exhibitors: 0, positioned: 0 };
+      tally = { visits: 0, clients: new Set(), exhibitors: 0, positioned: 0, verified: 0 };
       tallies.set(representative, tally);
     }
     tally.visits++;
@@ -44,6 +48,7 @@ export function summariseTeam(
     if (client) tally.clients.add(client);
     if (Array.isArray(data.expositor)) tally.exhibitors += data.expositor.length;
     if (hasPosition(data)) tally.positioned++;
+    if (storedCheckOf(data).check === 'verified') tally.verified++;
   }
   return [...tallies]
     .map(([representative, t]) => ({
@@ -52,6 +57,7 @@ export function summariseTeam(
       clients: t.clients.size,
       exhibitors: t.exhibitors,
       positionShare: t.positioned / t.visits,
+      verifiedShare: t.verified / t.visits,
     }))
     .sort((a, b) => b.visits - a.visits || a.representative.localeCompare(b.representative, 'es'));
 }

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MAP_TILES } from '../../shared/deployment';
 import { DocumentStore } from '../../platform/backend';
@@ -29,13 +30,14 @@ import {
   type AppliedTeamFilter,
   NO_TEAM_FILTER,
   appliedTeamFilter,
-  clientTextKeeps,
   teamQuery,
+  teamVisitKeeps,
 } from './team-query';
 import { spanishCount } from './team-range-read';
 import { TeamExportControl } from './team-export';
 import { TeamSummaryControl } from './team-summary-section';
 import { positionOf } from './visit-position';
+import { placeCheckText } from '../../shared/places/client-place';
 
 /**
  * "Equipo", for sales managers: every representative's visits, newest first, page by page. The
@@ -49,6 +51,7 @@ import { positionOf } from './visit-position';
     IonSearchbar,
     IonSelect,
     IonSelectOption,
+    IonToggle,
     IonButton,
     ListShell,
     ListRow,
@@ -97,8 +100,8 @@ export class TeamPage implements OnInit {
     query: () => teamQuery(this.applied()),
     toEntry: toVisitEntry,
     keep: () => {
-      const keeps = clientTextKeeps(this.applied().clientText);
-      return keeps && ((visit) => keeps(visit.client));
+      const keeps = teamVisitKeeps(this.applied());
+      return keeps && ((entry) => keeps(entry.visit));
     },
   });
 
@@ -118,6 +121,11 @@ export class TeamPage implements OnInit {
 
   representativeOf(visit: VisitEntry): string {
     return this.names().nameOf(visit.userMail);
+  }
+
+  /** "Verificada", "A 2,3 km del cliente" or "Sin verificar". */
+  protected checkOf(visit: VisitEntry): string {
+    return placeCheckText(visit.visit);
   }
 
   /** Picks a day of the range; nothing is read until "Filtrar". */

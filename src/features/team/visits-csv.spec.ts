@@ -66,6 +66,8 @@ describe('the visits CSV', () => {
         lat: 40.4168,
         long: -3.7038,
         accuracy: 12.5,
+        clientDistance: 2300,
+        placeCheck: 'far',
       }),
     );
     expect(row).toMatchObject({
@@ -79,6 +81,8 @@ describe('the visits CSV', () => {
       Latitud: '40.4168',
       Longitud: '-3.7038',
       'Precisión (m)': '12.5',
+      Verificación: 'A 2,3 km del cliente',
+      'Distancia al cliente (m)': '2300',
     });
   });
 
@@ -97,8 +101,10 @@ describe('the visits CSV', () => {
     );
     expect(row['Comercial']).toBe('gone@t.test');
     expect(row['Tipo de cliente']).toBe('desconocido');
+    // Stored before visits were checked against their client's place.
+    expect(row['Verificación']).toBe('Sin verificar');
     const empty = CSV_HEADS.filter(
-      (h) => !['Comercial', 'Email del comercial', 'Tipo de cliente'].includes(h),
+      (h) => !['Comercial', 'Email del comercial', 'Tipo de cliente', 'Verificación'].includes(h),
     );
     expect(empty.map((head) => row[head])).toEqual(empty.map(() => ''));
   });

@@ -11,6 +11,7 @@ import {
   type VisitRecord,
   textOf,
 } from '../../shared/records';
+import { placeCheckText } from '../../shared/places/client-place';
 import type { TeamNames } from './team-names';
 
 type Cell = string | number;
@@ -61,6 +62,8 @@ const COLUMNS: readonly Column[] = [
   { head: 'Precisión (m)', cell: (v) => numberOf(v.accuracy) },
   { head: 'Fecha de la posición', cell: (v) => dateOf(v.positionAt) },
   { head: 'Recibida', cell: (v) => dateOf(v.receivedAt) },
+  { head: 'Verificación', cell: (v) => placeCheckText(v) },
+  { head: 'Distancia al cliente (m)', cell: (v) => numberOf(v.clientDistance) },
 ];
 
 export const CSV_HEADS: readonly string[] = COLUMNS.map((column) => column.head);

@@ -25,6 +25,8 @@ export class SendingDialogs {
    */
   async afterPress(press: {
     problem: string | null;
+    /** What to ask before it goes (far from the client's place), or null. */
+    warning?: () => Promise<string | null>;
     sending: () => Promise<VisitState>;
     done: () => Promise<void>;
   }): Promise<void> {
@@ -32,6 +34,8 @@ export class SendingDialogs {
     this.busy = true;
     try {
       if (press.problem) return await this.tell(press.problem);
+      const warning = await press.warning?.();
+      if (warning && !(await this.confirm(warning))) return;
       await this.around(press.sending, press.done);
     } finally {
       this.busy = false;
@@ -70,6 +74,23 @@ export class SendingDialogs {
       buttons: accept(),
     });
     await kept.present();
+  }
+
+  /**
+   * Asks whether to go on: "Enviar" goes on; "Cancelar", or the alert closed otherwise, sends
+   * nothing and leaves the form as it is.
+   */
+  private async confirm(text: string): Promise<boolean> {
+    const question = await this.alerts.create({
+      message: text,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Enviar', role: 'confirm' },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    return role === 'confirm';
   }
 
   /** A short message; the form stays as it is. */

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, afterNextRender, inject } from '@angular/core';
-import { DocumentStore, IdentityService } from '../../platform/backend';
+import { DocumentStore, IdentityService, documentIdProblem } from '../../platform/backend';
 import {
   DevicePosition,
   DiagnosticLog,
@@ -8,6 +8,7 @@ import {
 } from '../../platform/device';
 import {
   CLOCK_TOLERANCE_MS,
+  DirectoryCopy,
   Outbox,
   type OutboxEntry,
   ServerClock,
@@ -15,6 +16,8 @@ import {
   keptPosition,
   phoneTimeOfFix,
 } from '../../offline';
+import { VERIFIED_RADIUS_M } from '../../shared/deployment';
+import type { PlacedContactRecord } from '../../shared/records';
 import { schedule } from '../../shared/scheduling';
 import type { DeliveriesValues, HomeValues } from './visit-forms';
 
@@ -22,6 +25,8 @@ import type { DeliveriesValues, HomeValues } from './visit-forms';
 export const POSITION_TIMEOUT_MS = 5000;
 /** A fix watched on the deliveries step serves a sending for this long. */
 export const FRESH_FIX_MS = 2 * 60_000;
+/** "ENVIAR" waits at most this long for the client's place before it looks in the copy. */
+export const PLACE_READ_LIMIT_MS = 2000;
 
 interface WatchedFix {
   fix: PositionFix;
@@ -43,6 +48,8 @@ export class VisitSender {
   private readonly log = inject(DiagnosticLog);
   private readonly outbox = inject(Outbox);
   private readonly clock = inject(ServerClock);
+  private readonly directory = inject(DirectoryCopy);
+  private readonly radius = inject(VERIFIED_RADIUS_M);
 
   /**
    * The freshest fix watched; `takenAt` as the fix tells it on the phone's clock (if it does),
@@ -91,6 +98,35 @@ export class VisitSender {
     const latest = this.latestFix;
     const age = latest ? now - latest.at : Infinity;
     return age <= FRESH_FIX_MS && age >= -CLOCK_TOLERANCE_MS ? latest : null;
+  }
+
+  /**
+   * What to ask before a visit goes that the watched fix shows far from its client's stored place
+   * (the directory's record, or its copy on the phone with no signal), or null: near, no place,
+   * no fresh fix (the position taken at the sending is checked all the same, and stored). Never
+   * fails: a visit is never held back by its check.
+   */
+  async farWarning(client: HomeValues): Promise<string | null> {
+    const fresh = this.freshFix(Date.now());
+    const id = client.client ?? '';
+    if (!fresh || documentIdProblem(id)) return null;
+    try {
+      const [stored, places] = await Promise.all([
+        this.directory.readClient<PlacedContactRecord>(id, PLACE_READ_LIMIT_MS),
+        import('../../shared/places/client-place'),
+      ]);
+      const place = places.placeOf(stored);
+      if (!place) return null;
+      const { latitude: lat, longitude: long, accuracy } = fresh.fix;
+      const distance = places.visitDistance({ lat, long }, place);
+      if (places.placeCheckOf(distance, accuracy, this.radius) !== 'far' || distance === '') {
+        return null;
+      }
+      return `Estás a ${places.distanceText(distance)} de la ubicación guardada del cliente. ¿Enviar de todos modos?`;
+    } catch (error) {
+      this.log.error(error);
+      return null;
+    }
   }
 
   /**

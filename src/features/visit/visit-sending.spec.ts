@@ -54,6 +54,8 @@ const VISIT_FIELDS = [
   'accuracy',
   'positionAt',
   'receivedAt',
+  'clientDistance',
+  'placeCheck',
   'display_role',
   'userMail',
   'name',
@@ -103,7 +105,7 @@ const formValues = () => ({
 });
 
 describe('sending a visit', () => {
-  it('stores all 29 fields, saves the client first when asked, and "Aceptar" starts afresh', async () => {
+  it('stores all 31 fields, saves the client first when asked, and "Aceptar" starts afresh', async () => {
     screen.page.homeForm.controls.saveContact.setValue(true);
     screen.page.deliveriesForm.patchValue({
       catalogue: true,
@@ -149,6 +151,9 @@ describe('sending a visit', () => {
       name: 'Ana Prieto',
       createdAt: expect.anything(),
       receivedAt: expect.anything(),
+      // A fix that tells no accuracy places no client: the visit has nothing to be checked by.
+      clientDistance: '',
+      placeCheck: 'unverified',
     });
     // The device clock, read before the position was asked for.
     const createdAt = (visit.createdAt as { toDate(): Date }).toDate().getTime();

@@ -211,6 +211,7 @@ export class VisitPage {
     const deliveries = this.deliveriesForm.getRawValue();
     return this.dialogs.afterPress({
       problem: visitFormProblem(client, deliveries),
+      warning: () => this.sender.farWarning(client),
       sending: () => this.sender.send(client, deliveries),
       done: () => this.startAfresh(),
     });

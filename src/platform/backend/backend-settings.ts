@@ -26,6 +26,11 @@ export interface BackendSettings {
   webSiteUrl: string;
   /** The team map's tiles (OpenStreetMap's standard tiles unless the deployment says). */
   mapTiles: MapTiles;
+  /**
+   * Metres: a visit whose position, counting its fix's error, lies within this distance of the
+   * client's place reads "Verificada" (500 where a deployment names none).
+   */
+  verifiedRadiusM?: number;
   /** Only the local deployment: where the Auth and Firestore emulators listen. */
   emulators?: { auth: string; firestore: string };
 }

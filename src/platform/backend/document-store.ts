@@ -96,6 +96,16 @@ export abstract class DocumentStore {
     record: T,
   ): Promise<void>;
 
+  /**
+   * Changes only the named fields of a document that exists; fails when there is none. A field
+   * holding SERVER_TIME takes the server's time of receipt, as in `writeDocument`.
+   */
+  abstract updateDocument(
+    collection: CollectionName,
+    id: string,
+    fields: Record<string, unknown>,
+  ): Promise<void>;
+
   /** A new document under an id the store generates. */
   abstract addDocument<T extends object>(collection: CollectionName, record: T): Promise<void>;
 

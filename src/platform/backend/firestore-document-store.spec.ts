@@ -2,6 +2,7 @@ import { allDocumentPaths, clearAuth, clearFirestore, seedDocument } from '../..
 import { createTestBackend, type TestBackend } from '../../testing/test-backend';
 import { type Page, type PageCursor, QUERY_LIMIT } from './document-store';
 import type { FirestoreDocumentStore } from './firestore-document-store';
+import { SERVER_TIME } from '../../shared/records';
 
 interface Row {
   n: number;
@@ -183,6 +184,23 @@ describe('FirestoreDocumentStore reads and writes', () => {
     // Case and blanks count: another client.
     await store.writeDocument('contacts', 'cocinas del sur ', client('cocinas del sur '));
     expect(await store.readAll('contacts')).toHaveLength(2);
+  });
+
+  it('changes only the named fields, the server time among them; a missing document fails', async () => {
+    await store.writeDocument('contacts', 'Cocinas del Sur', client('Cocinas del Sur'));
+    const before = Date.now();
+    const place = { placeLat: 37.39, placeLong: -5.98, placeBy: REP.mail };
+    await store.updateDocument('contacts', 'Cocinas del Sur', { ...place, placeAt: SERVER_TIME });
+    const stored = await store.readDocument<Record<string, unknown>>('contacts', 'Cocinas del Sur');
+    expect(stored).toEqual({ ...client('Cocinas del Sur'), ...place, placeAt: expect.anything() });
+    const placeAt = (stored?.['placeAt'] as { toDate(): Date }).toDate().getTime();
+    // The emulator's clock and the test's are the same machine's.
+    expect(placeAt).toBeGreaterThanOrEqual(before - 1000);
+
+    await expect(
+      store.updateDocument('contacts', 'Nadie', { ...place, placeAt: SERVER_TIME }),
+    ).rejects.toThrow();
+    expect(await store.readDocument('contacts', 'Nadie')).toBeNull();
   });
 
   it('adds documents under generated ids, keeping every value form', async () => {

@@ -40,6 +40,16 @@ function asStoreError(error: unknown): unknown {
   return error;
 }
 
+/** The fields, each holding SERVER_TIME given the server's own time of receipt. */
+function withServerTime(sdk: FirestoreLite, record: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([name, value]) => [
+      name,
+      value === SERVER_TIME ? sdk.serverTimestamp() : value,
+    ]),
+  );
+}
+
 function toStoredDocument<T>(snapshot: QueryDocumentSnapshot): StoredDocument<T> {
   return { id: snapshot.id, data: snapshot.data() as Stored<T> };
 }
@@ -153,15 +163,22 @@ export class FirestoreDocumentStore extends DocumentStore {
     // subcollection and be written there.
     checkDocumentId(id);
     const { sdk, db } = await this.connect();
-    // A field holding SERVER_TIME takes the server's own time of receipt.
-    const fields = Object.fromEntries(
-      Object.entries(record).map(([name, value]) => [
-        name,
-        value === SERVER_TIME ? sdk.serverTimestamp() : value,
-      ]),
-    );
     try {
-      await sdk.setDoc(sdk.doc(db, collection, id), fields);
+      await sdk.setDoc(sdk.doc(db, collection, id), withServerTime(sdk, record));
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  }
+
+  async updateDocument(
+    collection: CollectionName,
+    id: string,
+    fields: Record<string, unknown>,
+  ): Promise<void> {
+    checkDocumentId(id);
+    const { sdk, db } = await this.connect();
+    try {
+      await sdk.updateDoc(sdk.doc(db, collection, id), withServerTime(sdk, fields));
     } catch (error) {
       throw asStoreError(error);
     }

@@ -35,6 +35,28 @@ export type ContactRecord = Record<Exclude<ContactField, 'role'>, StoredText> & 
 };
 
 /**
+ * Where the client is, kept on its directory record beside the client fields: set by the first
+ * visit sent with "Guardar en agenda" and a good fix, moved only by a sales manager (the rules
+ * refuse a representative's change). `placeBy` is the sign-in e-mail of whoever set it, `placeAt`
+ * the server's time of it. Records stored before it, and clients never placed, have none.
+ */
+export interface ContactPlace {
+  placeLat: number;
+  placeLong: number;
+  placeBy: string;
+  placeAt: StoredTimestamp | Date | ServerTime;
+}
+
+/** A directory record as stored: the client step, and its place where it has one. */
+export type PlacedContactRecord = ContactRecord & Partial<ContactPlace>;
+
+/**
+ * How a visit stands against its client's place: within the deployment's radius whatever the
+ * fix's error, beyond it whatever the error, or neither (no fix, no place, or a fix too coarse).
+ */
+export type PlaceCheck = 'verified' | 'far' | 'unverified';
+
+/**
  * The longest text a field of the client step takes; the security rules refuse longer ones, so
  * that a page of the shared directory stays small.
  */
@@ -73,6 +95,14 @@ export interface VisitRecord extends ContactRecord {
    * is brought up to date by what came after. Visits stored before it existed have none.
    */
   receivedAt?: StoredTimestamp | Date | ServerTime;
+  /**
+   * Whole metres from the position to the client's place at sending, or the empty text with no
+   * position or no place; and the verdict made then, under the radius of that day (a later change
+   * of the radius leaves what the representative was told as it was). Visits stored before they
+   * were checked have neither.
+   */
+  clientDistance?: number | '';
+  placeCheck?: PlaceCheck;
 }
 
 /** A representative's profile, `users/<sign-in e-mail>`. */
