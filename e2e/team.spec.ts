@@ -193,9 +193,9 @@ test.describe('at a desk', () => {
 
     await team(page).getByRole('button', { name: 'Resumen' }).click();
     await expect(team(page).locator('.summary-table tbody tr')).toHaveText([
-      /^Ana Prieto\s*28\s*28\s*0\s*100 %$/,
-      /^bob@tarvena.test\s*1\s*1\s*0\s*100 %$/,
-      /^sinnombre@tarvena.test\s*1\s*1\s*0\s*100 %$/,
+      /^Ana Prieto\s*28\s*28\s*0\s*100 %\s*0 %$/,
+      /^bob@tarvena.test\s*1\s*1\s*0\s*100 %\s*0 %$/,
+      /^sinnombre@tarvena.test\s*1\s*1\s*0\s*100 %\s*0 %$/,
     ]);
     await keepScreenshot(page, 'team-summary-desktop');
   });

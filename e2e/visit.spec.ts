@@ -129,14 +129,28 @@ test('the whole road of one visit, stored field by field, the client saved to th
     positionAt: { timestampValue: expect.any(String) },
     // The server's own time of receipt.
     receivedAt: { timestampValue: expect.any(String) },
+    // The client had no place: this visit's fix, good to 100 m, gave it one, here.
+    clientDistance: { integerValue: '0' },
+    placeCheck: { stringValue: 'verified' },
   });
   const createdAt = Date.parse(
     (visits[0].fields['createdAt'] as { timestampValue: string }).timestampValue,
   );
   expect(createdAt).toBeGreaterThanOrEqual(before - 1000);
   expect(createdAt).toBeLessThanOrEqual(Date.now());
-  // Saved under its exact name, trailing blank included.
-  expect(await storedDocuments('contacts')).toEqual([{ id: client, fields: clientFields }]);
+  // Saved under its exact name, trailing blank included, placed where the visit was made.
+  expect(await storedDocuments('contacts')).toEqual([
+    {
+      id: client,
+      fields: {
+        ...clientFields,
+        placeLat: { doubleValue: VISIT_GEOLOCATION.latitude },
+        placeLong: { doubleValue: VISIT_GEOLOCATION.longitude },
+        placeBy: text(email),
+        placeAt: { timestampValue: expect.any(String) },
+      },
+    },
+  ]);
 
   await button(sent, 'Aceptar').click();
   await expectFrameOn(page, 'Historial');

@@ -8,13 +8,16 @@ import {
   type LatLong,
   PLACE_ACCURACY_M,
   placeCheckOf,
+  placeOf,
   visitDistance,
 } from '../shared/places/client-place';
+import type { PositionFix } from '../platform/device';
 import type { KeptPosition, OutboxEntry } from './outbox-entry';
 
-export { placeOf } from '../shared/places/client-place';
+export { distanceText, placeOf } from '../shared/places/client-place';
 
-// What the sending of a visit does with its client's place; loaded with the first sending.
+// What the sending of a visit does with its client's place, and what "ENVIAR" asks by it: one
+// file, loaded after the form is shown (so it serves with no network too).
 
 const PLACE_KEYS = ['placeLat', 'placeLong', 'placeBy', 'placeAt'] as const;
 
@@ -45,7 +48,29 @@ export function firstPlaceOf(entry: OutboxEntry): ContactPlace | null {
 }
 
 /** The visit's distance to its client's place and the verdict, as the visit stores them. */
-export function visitCheck(position: KeptPosition | null, place: LatLong | null, radius: number) {
+export function visitCheck(
+  position: Pick<KeptPosition, 'lat' | 'long' | 'accuracy'> | null,
+  place: LatLong | null,
+  radius: number,
+) {
   const clientDistance = visitDistance(position, place);
   return { clientDistance, placeCheck: placeCheckOf(clientDistance, position?.accuracy, radius) };
+}
+
+/**
+ * How far (whole metres) the fix is from the client's stored place when it is far beyond doubt,
+ * or null: near, unclear, or no place.
+ */
+export function farDistance(
+  fix: PositionFix,
+  stored: Stored<PlacedContactRecord> | null,
+  radius: number,
+): number | null {
+  const position = {
+    lat: fix.latitude,
+    long: fix.longitude,
+    accuracy: fix.accuracy ?? ('' as const),
+  };
+  const { clientDistance, placeCheck } = visitCheck(position, placeOf(stored), radius);
+  return placeCheck === 'far' && clientDistance !== '' ? clientDistance : null;
 }

@@ -6,6 +6,7 @@ import type { LatLngBounds } from 'leaflet';
 import type Supercluster from 'supercluster';
 import type { PointFeature } from 'supercluster';
 import { type VisitPosition, positionOf } from './visit-position';
+import { placeCheckText } from '../../shared/places/client-place';
 import { measureTeamMapDraw } from '../../shared/bench-marks';
 
 /** Spain's middle, for a map with no visit placed. */
@@ -32,16 +33,46 @@ function timed(work: () => void): void {
   }
 }
 
+/**
+ * Sets the visit's client's place at the visit's position; resolves with what to tell the
+ * manager. Absent where the visit's client cannot be placed.
+ */
+export type PlaceSetter = (visit: VisitEntry) => Promise<string>;
+
 /** The popup's lines, written as text: a client's name is never read as markup. */
-function popupOf(visit: VisitEntry, representative: string): HTMLElement {
+function popupOf(visit: VisitEntry, representative: string, setPlace?: PlaceSetter): HTMLElement {
   const box = document.createElement('div');
   box.className = 'visit-popup';
-  for (const line of [textOf(visit.client), representative, visit.formatDate]) {
+  for (const line of [
+    textOf(visit.client),
+    representative,
+    visit.formatDate,
+    placeCheckText(visit.visit),
+  ]) {
     const p = document.createElement('p');
     p.textContent = line;
     box.append(p);
   }
+  if (setPlace) box.append(placeButton(visit, setPlace));
   return box;
+}
+
+/** "Fijar ubicación del cliente aquí", which then tells how it went in its place. */
+function placeButton(visit: VisitEntry, setPlace: PlaceSetter): HTMLElement {
+  const action = document.createElement('div');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'place-button';
+  button.textContent = 'Fijar ubicación del cliente aquí';
+  const status = document.createElement('p');
+  status.setAttribute('role', 'status');
+  button.addEventListener('click', async () => {
+    button.disabled = true;
+    status.textContent = await setPlace(visit);
+    button.remove();
+  });
+  action.append(button, status);
+  return action;
 }
 
 type VisitIndex = Supercluster<{ visit: number }>;
@@ -83,8 +114,14 @@ export class TeamMapDrawing {
   private placedBounds: LatLngBounds | null = null;
   /** Asked as a popup opens: the profiles' names may arrive after the visits. */
   private representativeOf: (visit: VisitEntry) => string = (visit) => visit.userMail ?? '';
+  /** The popups' action on the visit's client, where the screen offers one. */
+  private setPlace?: (visit: VisitEntry) => PlaceSetter | undefined;
   /** The manager has touched the map since the list was replaced: the view is left as it is. */
   private handled = false;
+  /** The visit whose popup is open: a redraw (the popup's own pan into view ends in one) keeps it. */
+  private openVisit: VisitEntry | null = null;
+  private reopen: Leaflet.Marker | null = null;
+  private redrawing = false;
   private frame = 0;
   private redraws = 0;
 
@@ -113,9 +150,14 @@ export class TeamMapDrawing {
    * earlier visits keep their places, and the view follows the list until the manager touches
    * the map.
    */
-  show(visits: readonly VisitEntry[], representativeOf: (visit: VisitEntry) => string): void {
+  show(
+    visits: readonly VisitEntry[],
+    representativeOf: (visit: VisitEntry) => string,
+    setPlace?: (visit: VisitEntry) => PlaceSetter | undefined,
+  ): void {
     timed(() => {
       this.representativeOf = representativeOf;
+      this.setPlace = setPlace;
       if (grewFrom(this.shown, visits)) {
         if (visits.length === this.shown.length) return;
         this.place(visits.slice(this.shown.length));
@@ -177,7 +219,9 @@ export class TeamMapDrawing {
   private redraw(): void {
     timed(() => {
       this.redraws++;
+      this.redrawing = true;
       this.layer.clearLayers();
+      this.redrawing = false;
       const bounds = this.map.getBounds();
       const box: [number, number, number, number] = [
         bounds.getWest(),
@@ -196,6 +240,8 @@ export class TeamMapDrawing {
         if (props.cluster) this.drawCount(lat, long, props.point_count ?? 0, props.cluster_id!);
         else this.drawVisit(lat, long, this.placed[props.visit!]);
       }
+      this.reopen?.openPopup();
+      this.reopen = null;
     });
   }
 
@@ -230,7 +276,12 @@ export class TeamMapDrawing {
       icon: this.L.divIcon({ className: 'visit-marker', iconSize: [18, 18] }),
       title: textOf(visit.client),
     });
-    marker.bindPopup(() => popupOf(visit, this.representativeOf(visit)));
+    marker.bindPopup(() => popupOf(visit, this.representativeOf(visit), this.setPlace?.(visit)));
+    marker.on('popupopen', () => (this.openVisit = visit));
+    marker.on('popupclose', () => {
+      if (!this.redrawing) this.openVisit = null;
+    });
+    if (this.openVisit === visit) this.reopen = marker;
     this.layer.addLayer(marker);
   }
 }

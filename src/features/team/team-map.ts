@@ -2,7 +2,7 @@ import { Directive, ElementRef, type OnChanges, inject, input } from '@angular/c
 import type { MapTiles } from '../../platform/backend';
 import type { VisitEntry } from '../../shared/visits/visit-entry';
 import { drawAfterRender } from './draw-after-render';
-import { TeamMapDrawing } from './team-map-drawing';
+import { type PlaceSetter, TeamMapDrawing } from './team-map-drawing';
 import type { TeamNames } from './team-names';
 
 /**
@@ -20,6 +20,8 @@ export class TeamMap implements OnChanges {
   readonly visits = input.required<readonly VisitEntry[]>();
   readonly names = input.required<TeamNames>();
   readonly tiles = input.required<MapTiles>();
+  /** The popups' "Fijar ubicación del cliente aquí" for a visit, where it can be offered. */
+  readonly setPlace = input<(visit: VisitEntry) => PlaceSetter | undefined>();
 
   private drawn: TeamMapDrawing | null = null;
 
@@ -41,6 +43,6 @@ export class TeamMap implements OnChanges {
 
   private showVisits(): void {
     const names = this.names();
-    this.drawn?.show(this.visits(), (visit) => names.nameOf(visit.userMail));
+    this.drawn?.show(this.visits(), (visit) => names.nameOf(visit.userMail), this.setPlace());
   }
 }

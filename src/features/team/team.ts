@@ -7,7 +7,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MAP_TILES } from '../../shared/deployment';
-import { DocumentStore } from '../../platform/backend';
+import { DocumentStore, IdentityService, documentIdProblem } from '../../platform/backend';
 import { DiagnosticLog } from '../../platform/device';
 import {
   FilterButtonControl,
@@ -17,7 +17,7 @@ import {
   PagedList,
   SpanishNames,
 } from '../../shared/lists';
-import type { UserRecord, VisitRecord } from '../../shared/records';
+import { SERVER_TIME, type UserRecord, type VisitRecord } from '../../shared/records';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
@@ -37,6 +37,7 @@ import { spanishCount } from './team-range-read';
 import { TeamExportControl } from './team-export';
 import { TeamSummaryControl } from './team-summary-section';
 import { positionOf } from './visit-position';
+import type { PlaceSetter } from './team-map-drawing';
 import { placeCheckText } from '../../shared/places/client-place';
 
 /**
@@ -69,6 +70,7 @@ import { placeCheckText } from '../../shared/places/client-place';
 })
 export class TeamPage implements OnInit {
   private readonly store = inject(DocumentStore);
+  private readonly identity = inject(IdentityService);
   private readonly log = inject(DiagnosticLog);
   private readonly modals = inject(ModalController);
   private readonly visitDetail = openedScreen('infoVisit');
@@ -140,6 +142,34 @@ export class TeamPage implements OnInit {
   protected clearDay(isStart: boolean): void {
     this.filter.set(isStart ? { dateStart: '', dateEnd: '' } : { dateEnd: '' });
   }
+
+  /**
+   * A visit's popup offers to place its client where the visit was made: a client of the
+   * directory (its name is the record's id) and a visit with a position. The rules let only a
+   * manager move a place once set; the verdicts of visits already stored stay as they were.
+   */
+  protected readonly placeSetter = (visit: VisitEntry): PlaceSetter | undefined => {
+    const client = typeof visit.client === 'string' ? visit.client : '';
+    const at = positionOf(visit.visit);
+    if (!at || documentIdProblem(client)) return undefined;
+    return async () => {
+      try {
+        if (!(await this.store.readDocument('contacts', client))) {
+          return 'Este cliente no está en la agenda.';
+        }
+        await this.store.updateDocument('contacts', client, {
+          placeLat: at.lat,
+          placeLong: at.long,
+          placeBy: this.identity.currentUserEmail() ?? '',
+          placeAt: SERVER_TIME,
+        });
+        return 'Ubicación del cliente fijada.';
+      } catch (error) {
+        this.log.error(error);
+        return 'No se ha podido fijar la ubicación del cliente.';
+      }
+    };
+  };
 
   filterItems(): Promise<void> {
     this.mapAll.reset();

@@ -60,15 +60,17 @@ export class VisitSender {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
-    // Loads the store's id generator and the position's code while the form is being filled: at
-    // "ENVIAR" the id is then made, and the position taken, with no network, even before the app
-    // shell is cached for use offline. Once the screen is painted (the start-up plan's
+    // Loads the store's id generator, the position's code and the distance's while the form is
+    // being filled: at "ENVIAR" the id is then made, the position taken and checked, with no
+    // network, even before the app shell is cached for use offline. Once the screen is painted (the start-up plan's
     // 'after-first-paint'): before, their files went ahead of the screen's own on a cold start.
     afterNextRender(
       () =>
         void schedule('after-first-paint', () => {
           this.store.newDocumentId('visits').catch((error) => this.log.error(error));
           this.position.prepare();
+          // The check against the client's place, for "ENVIAR" and the sending, offline too.
+          import('../../offline/visit-place').catch((error) => this.log.error(error));
         }),
     );
   }
@@ -113,15 +115,10 @@ export class VisitSender {
     try {
       const [stored, places] = await Promise.all([
         this.directory.readClient<PlacedContactRecord>(id, PLACE_READ_LIMIT_MS),
-        import('../../shared/places/client-place'),
+        import('../../offline/visit-place'),
       ]);
-      const place = places.placeOf(stored);
-      if (!place) return null;
-      const { latitude: lat, longitude: long, accuracy } = fresh.fix;
-      const distance = places.visitDistance({ lat, long }, place);
-      if (places.placeCheckOf(distance, accuracy, this.radius) !== 'far' || distance === '') {
-        return null;
-      }
+      const distance = places.farDistance(fresh.fix, stored, this.radius);
+      if (distance === null) return null;
       return `Estás a ${places.distanceText(distance)} de la ubicación guardada del cliente. ¿Enviar de todos modos?`;
     } catch (error) {
       this.log.error(error);
