@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { getDocument } from '../tools/shared/emulator-rest.mjs';
 import { seedVisits, visitFields } from './history-visits';
 import {
+  animationsDone,
   createRepresentative,
   expectFrameOn,
   keepScreenshot,
@@ -122,6 +123,7 @@ for (const size of ['phone', 'desktop'] as const) {
       await expect(question.locator('.alert-message')).toHaveText(
         'Estás a 2,3 km de la ubicación guardada del cliente. ¿Enviar de todos modos?',
       );
+      await animationsDone(page);
       await keepScreenshot(page, `verified-warning-${size}`);
       await button(question, 'Cancelar').click();
       await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
@@ -206,6 +208,7 @@ for (const size of ['phone', 'desktop'] as const) {
       await expect(question.locator('.alert-message')).toHaveText(
         'Estás a 800 m de la ubicación guardada del cliente. ¿Enviar de todos modos?',
       );
+      await animationsDone(page);
       await keepScreenshot(page, `verified-warning-offline-${size}`);
       await button(question, 'Enviar').click();
       await expect(shownAlert(page).locator('.alert-message')).toHaveText(
