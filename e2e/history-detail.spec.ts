@@ -36,6 +36,7 @@ const kitchenVisit = visitFields(email, {
 
 const LABELS = [
   'Fecha',
+  'Verificación',
   'Cátalogo',
   'Tarifas granito',
   'Muestras',
@@ -86,7 +87,7 @@ const field = (page: import('@playwright/test').Page, label: string) =>
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('input');
 
-test('a kitchen visit opens read-only with its 26 rows, and closing leaves the list as it was', async ({
+test('a kitchen visit opens read-only with its 27 rows, and closing leaves the list as it was', async ({
   page,
 }) => {
   await openHistory(page, email, password);
@@ -107,6 +108,8 @@ test('a kitchen visit opens read-only with its 26 rows, and closing leaves the l
 
   const values: [string, string][] = [
     ['Fecha', '20/05/2026 17:45'],
+    // Stored before visits were checked against their client's place.
+    ['Verificación', 'Sin verificar'],
     ['Cliente', 'Cocinas Pérez'],
     ['Dirección 2', 'Local 3'],
     ['Provincia', 'MÁLAGA'],

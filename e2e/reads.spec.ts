@@ -182,6 +182,10 @@ test('reads per action: one read of at most 25 documents per first display, none
       );
     }),
   ).toEqual([
+    // The client's place, read by "ENVIAR" to tell whether to ask first, and by the sending,
+    // which keeps it (here there is no such client yet).
+    { kind: 'get', collection: 'contacts', documents: 0 },
+    { kind: 'get', collection: 'contacts', documents: 0 },
     { kind: 'write', collection: 'contacts', documents: 0 },
     { kind: 'get', collection: 'users', documents: 1 },
     { kind: 'write', collection: 'visits', documents: 0 },

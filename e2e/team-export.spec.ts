@@ -107,6 +107,9 @@ const COLUMNS: [string, (stored: Record<string, unknown>) => string][] = [
   ['Precisión (m)', (s) => number(s['accuracy'])],
   ['Fecha de la posición', (s) => madridDate(s['positionAt'])],
   ['Recibida', (s) => madridDate(s['receivedAt'])],
+  // These visits were stored before visits were checked against their client's place.
+  ['Verificación', () => 'Sin verificar'],
+  ['Distancia al cliente (m)', (s) => number(s['clientDistance'])],
 ];
 
 test('a manager: the summary, and the CSV field by field as stored', async ({ page }) => {
@@ -114,8 +117,8 @@ test('a manager: the summary, and the CSV field by field as stored', async ({ pa
   await team(page).getByRole('button', { name: 'Resumen' }).click();
   const lines = team(page).locator('.summary-table tbody tr');
   await expect(lines).toHaveText([
-    /^Ana Prieto\s*2\s*2\s*2\s*50 %$/,
-    /^bob@tarvena.test\s*1\s*1\s*0\s*0 %$/,
+    /^Ana Prieto\s*2\s*2\s*2\s*50 %\s*0 %$/,
+    /^bob@tarvena.test\s*1\s*1\s*0\s*0 %\s*0 %$/,
   ]);
   await keepScreenshot(page, 'team-summary-phone');
 
@@ -169,7 +172,7 @@ test('a manager: the map, one marker per visit with a position, none off the mac
   await map.locator('.visit-marker').click();
   // The client's name is shown as text, never read as markup.
   await expect(map.locator('.visit-popup')).toHaveText(
-    /^=HYPERLINK\("http:\/\/x";"Pulse"\)\s*Ana Prieto\s*02\/03\/2026 09:05$/,
+    /^=HYPERLINK\("http:\/\/x";"Pulse"\)\s*Ana Prieto\s*02\/03\/2026 09:05\s*Sin verificar$/,
   );
   expect(offMachine).toEqual([]);
 });

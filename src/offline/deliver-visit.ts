@@ -100,7 +100,7 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
         if (!(error instanceof StoreRefusedError)) throw error;
       }
     }
-    // The distance code loads with the first sending, not with the form.
+    // The distance code is no part of the form's start: the form loads it once it is painted.
     const places = await import('./visit-place');
     let place = places.placeOf(stored);
 

@@ -62,8 +62,9 @@ export class VisitSender {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
     // Loads the store's id generator, the position's code and the distance's while the form is
     // being filled: at "ENVIAR" the id is then made, the position taken and checked, with no
-    // network, even before the app shell is cached for use offline. Once the screen is painted (the start-up plan's
-    // 'after-first-paint'): before, their files went ahead of the screen's own on a cold start.
+    // network, even before the app shell is cached for use offline. Once the screen is painted
+    // (the start-up plan's 'after-first-paint'): before, their files went ahead of the screen's
+    // own on a cold start.
     afterNextRender(
       () =>
         void schedule('after-first-paint', () => {
