@@ -7,7 +7,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MAP_TILES } from '../../shared/deployment';
-import { DocumentStore, IdentityService, documentIdProblem } from '../../platform/backend';
+import { DocumentStore, IdentityService } from '../../platform/backend';
 import { DiagnosticLog } from '../../platform/device';
 import {
   FilterButtonControl,
@@ -17,7 +17,7 @@ import {
   PagedList,
   SpanishNames,
 } from '../../shared/lists';
-import { SERVER_TIME, type UserRecord, type VisitRecord } from '../../shared/records';
+import type { UserRecord, VisitRecord } from '../../shared/records';
 import { DatePicker } from '../../shared/calendar/date-picker';
 import { DayRangeControl, pickRangeDay } from '../../shared/calendar/day-range';
 import { toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
@@ -38,6 +38,7 @@ import { TeamExportControl } from './team-export';
 import { TeamSummaryControl } from './team-summary-section';
 import { positionOf } from './visit-position';
 import type { PlaceSetter } from './team-map-drawing';
+import { clientPlaceSetter } from './client-place-setter';
 import { placeCheckText } from '../../shared/places/client-place';
 
 /**
@@ -143,33 +144,9 @@ export class TeamPage implements OnInit {
     this.filter.set(isStart ? { dateStart: '', dateEnd: '' } : { dateEnd: '' });
   }
 
-  /**
-   * A visit's popup offers to place its client where the visit was made: a client of the
-   * directory (its name is the record's id) and a visit with a position. The rules let only a
-   * manager move a place once set; the verdicts of visits already stored stay as they were.
-   */
-  protected readonly placeSetter = (visit: VisitEntry): PlaceSetter | undefined => {
-    const client = typeof visit.client === 'string' ? visit.client : '';
-    const at = positionOf(visit.visit);
-    if (!at || documentIdProblem(client)) return undefined;
-    return async () => {
-      try {
-        if (!(await this.store.readDocument('contacts', client))) {
-          return 'Este cliente no está en la agenda.';
-        }
-        await this.store.updateDocument('contacts', client, {
-          placeLat: at.lat,
-          placeLong: at.long,
-          placeBy: this.identity.currentUserEmail() ?? '',
-          placeAt: SERVER_TIME,
-        });
-        return 'Ubicación del cliente fijada.';
-      } catch (error) {
-        this.log.error(error);
-        return 'No se ha podido fijar la ubicación del cliente.';
-      }
-    };
-  };
+  /** A visit's popup's "Fijar ubicación del cliente aquí", where the visit allows it. */
+  protected readonly placeSetter = (visit: VisitEntry): PlaceSetter | undefined =>
+    clientPlaceSetter(visit, { store: this.store, identity: this.identity, log: this.log });
 
   filterItems(): Promise<void> {
     this.mapAll.reset();
