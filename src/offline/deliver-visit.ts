@@ -1,6 +1,6 @@
-import { type DocumentStore, StoreRefusedError, documentIdProblem } from '../platform/backend';
+import { type DocumentStore, StoreRefusedError } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
-import type { PlacedContactRecord, Stored, UserRecord, VisitRecord } from '../shared/records';
+import type { Stored, UserRecord, VisitRecord } from '../shared/records';
 import { DEFAULT_VERIFIED_RADIUS_M } from '../shared/places/place-bounds';
 import { withinTimeLimit } from '../shared/scheduling';
 import { type OutboxEntry, visitRecordOf, withTimesShifted } from './outbox-entry';
@@ -84,33 +84,19 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
   // Waited for once the profile is read; a refusal before then leaves its failure unheard.
   clockOffset.catch(() => undefined);
   try {
-    // The client's name as typed is the id: case, accents and blanks count. A name that cannot
-    // be an id has no directory record, so no place either.
-    const clientId = entry.client.client ?? '';
-    let stored: Stored<PlacedContactRecord> | null = null;
-    if (!documentIdProblem(clientId)) {
-      try {
-        stored = await timed(
-          store.readDocument<PlacedContactRecord>('contacts', clientId),
-          'The client read',
-        );
-      } catch (error) {
-        log.error(error);
-        // Unread for a refusal, the visit is only unverified; with no answer it waits for later.
-        if (!(error instanceof StoreRefusedError)) throw error;
-      }
-    }
     // The distance code is no part of the form's start: the form loads it once it is painted.
     const places = await import('./visit-place');
+    const stored = await places.readClient(entry, store, timed, log);
     let place = places.placeOf(stored);
 
     if (entry.client.saveContact === true && !entry.contactSaved) {
-      // A place once set stays as it was stored (only a manager moves it); a client with none
-      // takes this visit's position when it is good enough.
-      const first = place ? null : places.firstPlaceOf(entry);
-      const record = { ...entry.client, ...(first ?? places.storedPlaceFields(stored)) };
+      const { record, placed } = places.clientToSave(entry, stored);
       try {
-        await timed(store.writeDocument('contacts', clientId, record), 'The client save');
+        // The client's name as typed is the id: case, accents and blanks count.
+        await timed(
+          store.writeDocument('contacts', entry.client.client ?? '', record),
+          'The client save',
+        );
       } catch (error) {
         log.error(error);
         if (error instanceof StoreRefusedError) {
@@ -120,7 +106,7 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
       }
       entry.contactSaved = true;
       await ports.keep(entry);
-      if (first) place = { lat: first.placeLat, long: first.placeLong };
+      place = placed ?? place;
     }
 
     const check = places.visitCheck(

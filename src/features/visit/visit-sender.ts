@@ -118,9 +118,7 @@ export class VisitSender {
         this.directory.readClient<PlacedContactRecord>(id, PLACE_READ_LIMIT_MS),
         import('../../offline/visit-place'),
       ]);
-      const distance = places.farDistance(fresh.fix, stored, this.radius);
-      if (distance === null) return null;
-      return `Estás a ${places.distanceText(distance)} de la ubicación guardada del cliente. ¿Enviar de todos modos?`;
+      return places.farWarning(fresh.fix, stored, this.radius);
     } catch (error) {
       this.log.error(error);
       return null;
