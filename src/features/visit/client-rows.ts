@@ -21,13 +21,23 @@ export interface TextRow {
   half?: true;
 }
 
+/** One option of a choice row. */
+export interface ChoiceOption {
+  value: string;
+  label: string;
+}
+
 /** A single choice among options, each shown as its label and valued by its value. */
 export interface ChoiceRow {
   kind: 'choice';
   control: ContactField;
   label: string;
   icon: Icon;
-  options: readonly { value: string; label: string }[];
+  /**
+   * Its options in order, in blocks, each drawn in a task of its own: Ionic's 50 province options drawn
+   * at once were one long task on a slow phone.
+   */
+  optionBlocks: readonly (readonly ChoiceOption[])[];
   /** A short list opens as a popover; a long one as a dialog with its own buttons. */
   interface: 'popover' | 'alert';
 }
@@ -58,7 +68,17 @@ const KEYBOARDS = {
   email: { type: 'email' },
 } as const satisfies Record<ClientInput, Pick<TextRow, 'type' | 'inputmode'>>;
 
-const CHOICES: Partial<Record<ContactField, Pick<ChoiceRow, 'options' | 'interface'>>> = {
+/** Options drawn in one task. */
+const OPTIONS_A_BLOCK = 10;
+
+const blocksOfOptions = (options: readonly ChoiceOption[]): ChoiceOption[][] =>
+  Array.from({ length: Math.ceil(options.length / OPTIONS_A_BLOCK) }, (_, i) =>
+    options.slice(i * OPTIONS_A_BLOCK, (i + 1) * OPTIONS_A_BLOCK),
+  );
+
+const CHOICES: Partial<
+  Record<ContactField, Pick<ChoiceRow, 'interface'> & { options: readonly ChoiceOption[] }>
+> = {
   city: { options: PROVINCES.map((name) => ({ value: name, label: name })), interface: 'alert' },
   role: {
     options: CLIENT_TYPES.map(({ code, label }) => ({ value: code, label })),
@@ -74,7 +94,15 @@ const rowOf = (entry: (typeof CLIENT_FIELDS)[number]): ClientRow => {
   const only = 'kitchenOnly' in entry ? { kitchenOnly: entry.kitchenOnly } : {};
   const choice = CHOICES[field];
   if (choice)
-    return { kind: 'choice', control: field, label, icon: ICONS[field], ...choice, ...only };
+    return {
+      kind: 'choice',
+      control: field,
+      label,
+      icon: ICONS[field],
+      interface: choice.interface,
+      optionBlocks: blocksOfOptions(choice.options),
+      ...only,
+    };
   return {
     ...only,
     kind: 'text',

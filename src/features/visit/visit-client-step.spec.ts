@@ -1,6 +1,6 @@
 import { clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
-import { CONTACT_FIELDS, TEXT_MAX_LENGTH } from '../../shared/records';
+import { CLIENT_TYPES, CONTACT_FIELDS, PROVINCES, TEXT_MAX_LENGTH } from '../../shared/records';
 import { PERMISSION_KEY } from './location-consent';
 import { alertButton, buttonNamed, presented, removeOverlays, shownAlert } from '../../testing/dom';
 import { TEST_WEB_SITE } from '../../testing/web-site';
@@ -97,6 +97,26 @@ describe('the client step', () => {
       expositor: ['7'],
       notes: 'Muestras',
     });
+  });
+
+  it('offers every province and client type in order, and shows a province set before its option is drawn', async () => {
+    // The last block of provinces is drawn last: the select learns its name when it comes.
+    screen.page.homeForm.patchValue({ city: 'ZARAGOZA', role: 'kitchen' });
+    const select = (control: string) =>
+      screen.element.querySelector<HTMLIonSelectElement>(`ion-select[formcontrolname=${control}]`)!;
+    const optionsOf = (control: string) =>
+      [...select(control).querySelectorAll('ion-select-option')].map((o) => o.value);
+    const shown = (control: string) =>
+      select(control).shadowRoot?.querySelector('.select-text')?.textContent;
+    await vi.waitFor(
+      () => {
+        expect(optionsOf('city')).toEqual(PROVINCES);
+        expect(optionsOf('role')).toEqual(CLIENT_TYPES.map((type) => type.code));
+        expect(shown('city')).toBe('ZARAGOZA');
+        expect(shown('role')).toBe(CLIENT_TYPES.find((type) => type.code === 'kitchen')!.label);
+      },
+      { timeout: 3000 },
+    );
   });
 
   it('"Abrir agenda" copies the twelve client fields of the picked client, and "Cerrar" nothing', async () => {
