@@ -11,6 +11,7 @@ import { FilterState, ListRow, ListShell, PagedList } from '../../shared/lists';
 import { Outbox, visitOfEntry } from '../../offline';
 import { countExpositors, type VisitRecord } from '../../shared/records';
 import { openedScreen } from '../../shared/navigation/opened-screens';
+import { Later } from '../../shared/scheduling';
 import { expositorText, toVisitEntry, type VisitEntry } from '../../shared/visits/visit-entry';
 import {
   NO_VISIT_FILTER,
@@ -26,7 +27,7 @@ import { HistoryFilterPanelControl } from './history-filter-panel';
  */
 @Component({
   selector: 'app-home',
-  imports: [IonItem, IonLabel, IonIcon, ListShell, ListRow, HistoryFilterPanelControl],
+  imports: [IonItem, IonLabel, IonIcon, ListShell, ListRow, HistoryFilterPanelControl, Later],
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
