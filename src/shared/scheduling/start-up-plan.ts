@@ -20,7 +20,9 @@ export const START_UP_PHASES = [
    * (`provide-ionic.ts`); the root component, its `ion-app` and its outlet (`app.ts`, drawn in
    * stages with `*appLater="'first-task'"`); the router's first navigation after the root
    * component (`app.config.ts`); each root screen the sign-in routing shows; the Auth SDK's
-   * evaluation apart from its set-up (the identity adapter).
+   * evaluation apart from its set-up (the identity adapter); in the frame, its tabs with the
+   * tab's screen after its header (`tabs.html`), and that screen's parts each after the tabs:
+   * the visit screen's bars and content (`visit.html`), the history's list (`home.html`).
    */
   'first-task',
   /**
@@ -34,11 +36,13 @@ export const START_UP_PHASES = [
    * A task after the caller's screen is next painted: what that screen can show a frame later,
    * or load meanwhile, does not lengthen the task that draws it. On a start where nobody can be
    * signed in, the Auth SDK once the sign-in form is painted (`sign-in-routing.ts`); the manager's
-   * claim that adds "Equipo" (`tabs.ts`); the frame's tab buttons (`tabs.html`) and the visit
-   * form (`visit.html`), marked `*appLater`; the visit screen's document ids' and position's code
-   * (`visit-sender.ts`), which on a cold start went ahead of the screen's own files. A template
-   * part with code of its own to load uses `@defer` instead: the visit form's later client rows
-   * `@defer (on idle)`, its deliveries step `@defer (on immediate)` once its first step is drawn.
+   * claim that adds "Equipo" (`tabs.ts`); the frame's tab buttons, each in a task of its own
+   * (`tabs.html`), and the visit form (`visit.html`), marked `*appLater`; the visit screen's
+   * document ids' and position's code (`visit-sender.ts`), which on a cold start went ahead of
+   * the screen's own files. A template part with code of its own to load uses `@defer` instead:
+   * the visit form's later client rows `@defer (on idle)` (there each group, and each block of a
+   * choice's options, a task of its own), its deliveries step `@defer (on immediate)` once its
+   * first step is drawn.
    */
   'after-first-paint',
   /**
