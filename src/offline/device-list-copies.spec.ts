@@ -65,8 +65,13 @@ describe.each<[string, () => DeviceListCopies]>([
       savedAt: 10,
       records: [visit('x')],
     });
+    // A key that begins with another's is another copy: replacing or removing one keeps it.
+    await device.replace({ key: `${key('visits')}.es`, savedAt: 30, records: [visit('z')] });
+    await device.replace({ key: key('visits'), savedAt: 40, records: [visit('y')] });
+    expect((await device.read(`${key('visits')}.es`))?.records).toEqual([visit('z')]);
     await device.removeAllBut([key('visits')]);
     expect(await device.read(key('clients'))).toBeNull();
+    expect(await device.read(`${key('visits')}.es`)).toBeNull();
     expect((await device.read(key('visits')))?.records).toEqual([visit('y')]);
   });
 });

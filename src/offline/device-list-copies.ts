@@ -35,6 +35,12 @@ export abstract class DeviceListCopies {
 
 const DATABASE = 'tarvena-copies';
 
+/**
+ * Every row of one copy: the rows are keyed [copy's key, id], and an array orders after any
+ * string, so [key] to [key, []] spans every id of that copy and no other.
+ */
+const rowsOf = (key: string) => IDBKeyRange.bound([key], [key, []]);
+
 /** IndexedDB, in a browser: one record a document, keyed by the copy's key and its id. */
 export class IndexedDbListCopies extends DeviceListCopies {
   private database?: Promise<IDBPDatabase>;
@@ -68,9 +74,10 @@ export class IndexedDbListCopies extends DeviceListCopies {
     const db = await this.open();
     const tx = db.transaction(['documents', 'copies'], 'readwrite');
     const visits = tx.objectStore('documents');
-    for (const row of await visits.index('key').getAllKeys(key)) await visits.delete(row);
-    // Queued at once: one request waited for at a time would cost a round trip each.
+    // One request clears the copy's rows, and every row is queued at once after it: a request
+    // waited for at a time costs a round trip each (5,000 rows deleted so: 1.5 s).
     await Promise.all([
+      visits.delete(rowsOf(key)),
       ...records.map((record) => visits.put({ key, id: record.id, record })),
       tx.objectStore('copies').put({ key, savedAt, partial: partial === true }),
       tx.done,
@@ -93,8 +100,7 @@ export class IndexedDbListCopies extends DeviceListCopies {
     const tx = db.transaction(['documents', 'copies'], 'readwrite');
     for (const key of (await tx.objectStore('copies').getAllKeys()) as string[]) {
       if (keep.includes(key)) continue;
-      const visits = tx.objectStore('documents');
-      for (const row of await visits.index('key').getAllKeys(key)) await visits.delete(row);
+      await tx.objectStore('documents').delete(rowsOf(key));
       await tx.objectStore('copies').delete(key);
     }
     await tx.done;

@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import { DocumentStore } from '../platform/backend';
+import { DocumentStore, type StoredDocument } from '../platform/backend';
+import { PagedList } from '../shared/lists';
 import { FirestoreDocumentStore } from '../platform/backend/firestore-document-store';
 import { DiagnosticLog } from '../platform/device';
 import { DeviceListCopies } from './device-list-copies';
@@ -250,14 +251,19 @@ describe('the history kept on the phone', () => {
     await backend.signInAs(BOB);
     await seedDocument('users', BOB, { mail: BOB, name: 'Bob' });
     expect(ids(await openCopy(HistoryCopy).readAll())).toEqual(['b1']);
-    expect([...device.copies.keys()]).toEqual([`visits/${BOB}`]);
+    // The whole copy and its newest page kept apart, both Bob's.
+    expect([...device.copies.keys()].sort()).toEqual([`visits-newest/${BOB}`, `visits/${BOB}`]);
   });
 
   it('signing out leaves no copy of either list on the phone, nor in memory', async () => {
     const copies = openCopy(KeptCopies);
     await TestBed.inject(HistoryCopy).readAll();
     await TestBed.inject(DirectoryCopy).listStore.readPage('contacts', { limit: 25 });
-    expect(device.copies.size).toBe(2);
+    expect([...device.copies.keys()].sort()).toEqual([
+      `contacts/${ANA}`,
+      `visits-newest/${ANA}`,
+      `visits/${ANA}`,
+    ]);
     await copies.forgetAll();
     expect(device.copies.size).toBe(0);
     cutTheSignal();
@@ -298,5 +304,95 @@ describe('the directory kept on the phone', () => {
     const nothingKept = openCopy(DirectoryCopy);
     await expect(nothingKept.listStore.readPage('contacts', { limit: 25 })).rejects.toThrow();
     expect(nothingKept.offlineView()).toEqual({ kept: false });
+  });
+});
+
+describe('the history shown at once from the phone, then brought up to date', () => {
+  /** A read of the store held until `release`: the phone's answer comes first. */
+  function holdServer(method: 'readPage' | 'readAll') {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = store[method].bind(store) as (...args: unknown[]) => Promise<unknown>;
+    (store as unknown as Record<string, unknown>)[method] = async (...args: unknown[]) => {
+      await held;
+      return read(...args);
+    };
+    return release;
+  }
+
+  /** The history's list, as the screen makes it, over a copy opened as after a restart. */
+  function historyList() {
+    const copy = openCopy(HistoryCopy);
+    const list = new PagedList<StoredDocument<unknown>>({
+      ...copy.listSource,
+      log: { log: () => undefined, error: (...p: unknown[]) => errors.push(p) },
+      toEntry: (document) => document,
+    });
+    return { copy, list };
+  }
+
+  it('the first page: the kept newest page first, then the server with a visit received since', async () => {
+    await openCopy(HistoryCopy).readPage();
+    await seedVisit('v3', ANA, 'Nueva', Date.now(), Date.now());
+    const release = holdServer('readPage');
+    const { copy, list } = historyList();
+    void list.firstPage();
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v2', 'v1']));
+    expect(list.loading()).toBe(false);
+    expect(copy.offlineView()).toBeNull();
+    release();
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v3', 'v2', 'v1']));
+    expect(copy.offlineView()).toBeNull();
+  });
+
+  it('the first page with no signal: the kept page stays, under the offline line', async () => {
+    await seedLongHistory();
+    await openCopy(HistoryCopy).readPage();
+    cutTheSignal();
+    const release = holdServer('readPage');
+    const { copy, list } = historyList();
+    void list.firstPage();
+    await vi.waitFor(() => expect(list.entries()).toHaveLength(25));
+    const shown = ids(list.entries());
+    release();
+    await vi.waitFor(() => expect(copy.offlineView()).toMatchObject({ kept: true, count: 25 }));
+    expect(ids(list.entries())).toEqual(shown);
+    // The next page follows the copy's page, never a duplicate of it.
+    await list.nextPage();
+    expect(list.entries()).toHaveLength(25);
+  });
+
+  it('a filter: the copy in memory first, then the visit the server received since, each once', async () => {
+    const { copy, list } = historyList();
+    await copy.readAll();
+    await seedVisit('v0', ANA, 'Reformas Jaén', Date.now() - 30 * HOUR, Date.now());
+    const release = holdServer('readAll');
+    void list.filter(() => []);
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v1', 'v2']));
+    expect(list.loading()).toBe(false);
+    release();
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v0', 'v1', 'v2']));
+    // Held, the new visits' read is noted after the counts.
+    expect(calls.map((c) => c.method).sort()).toEqual(['count', 'count', 'readAll', 'readNew']);
+  });
+
+  it('a filter whose counts disagree: the copy first, then the history read whole', async () => {
+    const { copy, list } = historyList();
+    await copy.readAll();
+    await deleteDocument('visits', 'v1');
+    const byClient = (entries: StoredDocument<unknown>[]) =>
+      entries.filter((e) => String((e.data as { client: string }).client).includes('r'));
+    const release = holdServer('readAll');
+    void list.filter(() => [byClient]);
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v1', 'v2']));
+    release();
+    await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v2']));
+    expect(calls.map((c) => c.method).sort()).toEqual([
+      'count',
+      'count',
+      'readAll',
+      'readAll',
+      'readNew',
+    ]);
   });
 });

@@ -12,7 +12,7 @@ import {
 } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
 import { DeviceListCopies } from './device-list-copies';
-import type { ListStore, PagedListSource } from '../shared/lists';
+import type { EarlyRead, ListStore, PagedListSource } from '../shared/lists';
 import type { VisitRecord } from '../shared/records';
 import { type Copy, CopyCursor, KeptCopy } from './kept-copy';
 import { type KeptDocument, byDocumentId, receivedAtOf } from './kept-document';
@@ -43,6 +43,7 @@ export class HistoryCopy {
     inject(DeviceListCopies),
     inject(DiagnosticLog),
     () => this.account(),
+    newestFirst,
   );
   /** What the history shows because the server could not be reached; null while it can. */
   readonly offlineView = this.kept.offlineView;
@@ -109,23 +110,49 @@ export class HistoryCopy {
     }
   }
 
-  /** One page of the history as the list reads it: from the server, else from the copy. */
-  async readPage(after?: PageCursor | null): Promise<Page<VisitRecord>> {
-    const copy = await this.kept.load();
+  /**
+   * The whole history for a filter, at once from a whole copy in memory (null otherwise), and as
+   * `readAll` brings it up to date: the same array when nothing changed.
+   */
+  readAllEarly(): EarlyRead<StoredDocument<VisitRecord>[]> {
+    const early = this.kept
+      .load()
+      .then((copy) => (copy && !copy.partial ? this.kept.documents<VisitRecord>(copy) : null));
+    return { early, settled: this.readAll() };
+  }
+
+  /**
+   * The first page as soon as the phone has it (the newest page kept apart, or the copy in
+   * memory), and as `readPage` reads it from the server.
+   */
+  readFirstPageEarly(): EarlyRead<Page<VisitRecord>> {
+    const early = this.kept.firstPage<VisitRecord>();
+    return { early, settled: this.readPage(undefined, early) };
+  }
+
+  /**
+   * One page of the history as the list reads it: from the server, else from the copy. The
+   * server is asked at once, the whole copy read meanwhile, after `first` (the quick first look,
+   * which the copy's reading would hold up).
+   */
+  async readPage(after?: PageCursor | null, first?: Promise<unknown>): Promise<Page<VisitRecord>> {
     if (after instanceof CopyCursor) {
+      const copy = await this.kept.load();
       return copy ? this.kept.page(copy, newestFirst, after) : { documents: [], cursor: null };
     }
+    const read = this.store.readPage<VisitRecord>(
+      'visits',
+      { ...this.pageQuery(), limit: QUERY_LIMIT },
+      after,
+    );
+    const loaded = (first ?? Promise.resolve()).then(() => this.kept.load());
     try {
-      const page = await this.store.readPage<VisitRecord>(
-        'visits',
-        { ...this.pageQuery(), limit: QUERY_LIMIT },
-        after,
-      );
+      const page = await read;
       this.kept.online();
-      this.keepPage(copy, page, after);
+      this.keepPage(await loaded, page, after);
       return page;
     } catch (error) {
-      return this.kept.offline(copy, error, (kept: Copy) =>
+      return this.kept.offline(await loaded, error, (kept: Copy) =>
         this.kept.page(kept, newestFirst, after),
       );
     }
@@ -152,6 +179,8 @@ export class HistoryCopy {
     readPage: <T>(_: unknown, __: unknown, after?: PageCursor | null) =>
       this.readPage(after) as Promise<Page<T>>,
     readAll: <T>() => this.readAll() as Promise<StoredDocument<T>[]>,
+    readFirstPageEarly: <T>() => this.readFirstPageEarly() as unknown as EarlyRead<Page<T>>,
+    readAllEarly: <T>() => this.readAllEarly() as unknown as EarlyRead<StoredDocument<T>[]>,
   };
 
   /** What the history's list reads: through this copy, with the queries it keeps to. */

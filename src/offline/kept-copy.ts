@@ -14,6 +14,12 @@ import { type KeptDocument, byDocumentId, keptDocument, storedDocument } from '.
 export type KeptList = 'visits' | 'contacts';
 const KEPT_LISTS: readonly KeptList[] = ['visits', 'contacts'];
 
+/**
+ * Where a list keeps its newest page apart from the whole copy, under the same account: it reads
+ * at once, where the whole copy of 5,000 visits takes the device a moment.
+ */
+const newestPageKey = (list: KeptList, account: string) => `${list}-newest/${account}`;
+
 export interface Copy {
   key: string;
   savedAt: number;
@@ -42,7 +48,13 @@ export type PageOrder = (a: KeptDocument, b: KeptDocument) => number;
  * reads the server as if it did not exist.
  */
 export class KeptCopy {
-  private cache: { key: string; copy: Promise<Copy | null> } | null = null;
+  private cache: { key: string; copy: Promise<Copy | null>; loaded?: boolean } | null = null;
+  /** The copy's documents as the readers take them, made once per copy and kept in order. */
+  private readonly ordered = new WeakMap<Copy, Map<PageOrder, KeptDocument[]>>();
+  private readonly read = new WeakMap<Copy, StoredDocument<unknown>[]>();
+  private readonly stored = new WeakMap<KeptDocument, StoredDocument<unknown>>();
+  /** The ids of the newest page last kept apart (`newestPageKey`), so an unchanged one is not written. */
+  private newestKept: { key: string; ids: string } | null = null;
   /** What the list shows because the server could not be reached; null while it can. */
   readonly offlineView = signal<OfflineView | null>(null);
   /** The copy is shown because the server could not be reached: when it was last up to date. */
@@ -56,6 +68,8 @@ export class KeptCopy {
     private readonly device: DeviceListCopies,
     private readonly log: DiagnosticLog,
     private readonly account: () => string,
+    /** The order of the list's pages, when its newest page is kept apart for a quick first look. */
+    private readonly newestFirst?: PageOrder,
   ) {}
 
   private key(): string {
@@ -66,7 +80,10 @@ export class KeptCopy {
   load(): Promise<Copy | null> {
     const key = this.key();
     if (this.cache?.key !== key) {
-      const keep = KEPT_LISTS.map((list) => `${list}/${this.account()}`);
+      const keep = KEPT_LISTS.flatMap((list) => [
+        `${list}/${this.account()}`,
+        newestPageKey(list, this.account()),
+      ]);
       const copy = (async (): Promise<Copy | null> => {
         try {
           await this.device.removeAllBut(keep);
@@ -79,9 +96,34 @@ export class KeptCopy {
           return null;
         }
       })();
-      this.cache = { key, copy };
+      const cache: NonNullable<typeof this.cache> = { key, copy };
+      void copy.then(() => (cache.loaded = true));
+      this.cache = cache;
     }
     return this.cache.copy;
+  }
+
+  /**
+   * The copy's first page, as soon as it can be had: from memory once the copy is loaded, else
+   * the newest page kept apart on the device, without waiting for the whole copy. Null when
+   * neither holds a visit. Never fails.
+   */
+  async firstPage<T>(): Promise<Page<T> | null> {
+    if (!this.newestFirst) return null;
+    const key = this.key();
+    try {
+      if (this.cache?.key === key && this.cache.loaded) {
+        const copy = await this.cache.copy;
+        return copy?.documents.size ? this.page<T>(copy, this.newestFirst) : null;
+      }
+      const newest = await this.device.read(newestPageKey(this.list, this.account()));
+      if (!newest?.records.length) return null;
+      const documents = (newest.records as KeptDocument[]).map((d) => this.storedOf<T>(d));
+      return { documents, cursor: new CopyCursor(documents[documents.length - 1].id) };
+    } catch (error) {
+      this.log.error('The newest page kept on the phone cannot be read:', error);
+      return null;
+    }
   }
 
   /**
@@ -93,13 +135,16 @@ export class KeptCopy {
     const key = this.key();
     const kept = new Map(documents.map((document) => [document.id, keptDocument(document)]));
     const copy: Copy = { key, savedAt: Date.now(), documents: kept, partial };
-    this.cache = { key, copy: Promise.resolve(copy) };
+    this.cache = { key, copy: Promise.resolve(copy), loaded: true };
     this.online();
+    this.keepNewest(copy);
     this.device
       .replace({ key, savedAt: copy.savedAt, records: [...kept.values()], partial })
       .catch((error: unknown) => {
         this.log.error('The copy cannot be kept on the phone:', error);
-        if (this.cache?.key === key) this.cache = { key, copy: Promise.resolve(null) };
+        if (this.cache?.key === key) {
+          this.cache = { key, copy: Promise.resolve(null), loaded: true };
+        }
       });
   }
 
@@ -108,6 +153,11 @@ export class KeptCopy {
     const kept = documents.map((document) => keptDocument(document));
     for (const document of kept) copy.documents.set(document.id, document);
     copy.savedAt = savedAt;
+    if (kept.length) {
+      this.ordered.delete(copy);
+      this.read.delete(copy);
+      this.keepNewest(copy);
+    }
     try {
       await this.device.add(copy.key, kept, savedAt);
     } catch (error) {
@@ -115,20 +165,63 @@ export class KeptCopy {
     }
   }
 
-  /** Every document kept, in the store's order for a read without ordering (by id). */
+  /**
+   * Every document kept, in the store's order for a read without ordering (by id). The same
+   * array until the copy changes: a reader must not change it.
+   */
   documents<T>(copy: Copy): StoredDocument<T>[] {
-    return [...copy.documents.values()].map((d) => storedDocument<T>(d)).sort(byDocumentId);
+    let all = this.read.get(copy);
+    if (!all) {
+      all = this.inOrder(copy, byDocumentId).map((d) => this.storedOf(d));
+      this.read.set(copy, all);
+    }
+    return all as StoredDocument<T>[];
+  }
+
+  /** The kept documents in `order`, sorted once per copy and order (5,000: tens of ms at 4x). */
+  private inOrder(copy: Copy, order: PageOrder): KeptDocument[] {
+    let orders = this.ordered.get(copy);
+    if (!orders) this.ordered.set(copy, (orders = new Map()));
+    let all = orders.get(order);
+    if (!all) orders.set(order, (all = [...copy.documents.values()].sort(order)));
+    return all;
+  }
+
+  /** A kept document as the readers take it, made once: a Date for each date-time. */
+  private storedOf<T>(document: KeptDocument): StoredDocument<T> {
+    let stored = this.stored.get(document);
+    if (!stored) this.stored.set(document, (stored = storedDocument(document)));
+    return stored as StoredDocument<T>;
+  }
+
+  /**
+   * Keeps the copy's newest page apart on the device when it changed, for the next start's first
+   * look (`firstPage`). A failure costs that quick look only.
+   */
+  private keepNewest(copy: Copy): void {
+    if (!this.newestFirst) return;
+    const newest = this.inOrder(copy, this.newestFirst).slice(0, QUERY_LIMIT);
+    const key = newestPageKey(this.list, this.account());
+    const ids = newest.map((document) => document.id).join('/');
+    if (this.newestKept?.key === key && this.newestKept.ids === ids) return;
+    this.newestKept = { key, ids };
+    this.device
+      .replace({ key, savedAt: copy.savedAt, records: newest, partial: true })
+      .catch((error: unknown) => {
+        this.log.error('The newest page cannot be kept on the phone:', error);
+        this.newestKept = null;
+      });
   }
 
   /** The copy's page after `after`, in the order of the server's pages. */
   page<T>(copy: Copy, order: PageOrder, after?: PageCursor | null): Page<T> {
-    const all = [...copy.documents.values()].sort(order);
+    const all = this.inOrder(copy, order);
     const start = after ? all.findIndex((document) => document.id === after.documentId) + 1 : 0;
     if (after && start === 0) return { documents: [], cursor: null };
     const documents = all.slice(start, start + QUERY_LIMIT);
     const last = documents.at(-1);
     return {
-      documents: documents.map((d) => storedDocument<T>(d)),
+      documents: documents.map((d) => this.storedOf<T>(d)),
       cursor: last ? new CopyCursor(last.id) : null,
     };
   }
@@ -157,5 +250,6 @@ export class KeptCopy {
   /** Lets go of the copy held in memory: the next read loads it from the device again. */
   drop(): void {
     this.cache = null;
+    this.newestKept = null;
   }
 }

@@ -220,6 +220,10 @@ describe('HomePage filters', () => {
     await home.filterItems();
     // The store's own order for a read without ordering: by document id.
     expect(clients(home)).toEqual(['Rococó', 'Cocinas Pérez', 'Pérez Hermanos', null]);
+    // The pages kept lack the visit with no date, so that press showed the copy, then the
+    // server's whole read, each logged: a press over a whole copy logs once.
+    log.log.mockClear();
+    await home.filterItems();
     expect(log.log.mock.calls).toEqual(Array(4).fill(['2026-03-02', 'IS AFTER']));
 
     log.log.mockClear();

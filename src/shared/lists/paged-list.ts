@@ -17,8 +17,28 @@ export const RENDER_STEP = 40;
 /** Pages one read may go through to fill a page narrowed on the device (500 documents). */
 export const MAX_PAGES_A_READ = 20;
 
-/** What a list reads through: the document store, or a stand-in that keeps a copy. */
-export type ListStore = Pick<DocumentStore, 'readPage' | 'readAll'>;
+/**
+ * A read answered twice: first by what the phone keeps, as soon as it is read, then by the
+ * server (or, with no signal, by the copy as the offline rules have it).
+ */
+export interface EarlyRead<D> {
+  /** What the phone holds, at once; null when it holds nothing worth showing. Never fails. */
+  early: Promise<D | null>;
+  /** The answer the list keeps. */
+  settled: Promise<D>;
+}
+
+/**
+ * What a list reads through: the document store, or a stand-in that keeps a copy. A stand-in
+ * may answer a first page or a filter early from the phone (`EarlyRead`).
+ */
+export type ListStore = Pick<DocumentStore, 'readPage' | 'readAll'> & {
+  readFirstPageEarly?: <T>(collection: CollectionName, query: PageQuery) => EarlyRead<Page<T>>;
+  readAllEarly?: <T>(
+    collection: CollectionName,
+    query?: Omit<PageQuery, 'limit'>,
+  ) => EarlyRead<StoredDocument<T>[]>;
+};
 
 export interface PagedListSource<T, R = unknown> {
   store: ListStore;
@@ -53,6 +73,10 @@ export type FilterStep<T> = (entries: T[]) => T[];
  * Reads are never cancelled, so they may overlap. Each first-page or filter read starts a new
  * generation; a result that arrives after a newer read started belongs to a list that is no
  * longer shown and is dropped, while the paging control's completion always arrives.
+ *
+ * Where the store answers early from the phone's copy, that answer is shown at once and the
+ * server's replaces it in place as it arrives (the rows kept by id, no blank in between); a next
+ * page waits for the server's answer, whose cursor it follows.
  */
 export class PagedList<T, R = unknown> {
   readonly entries = signal<T[]>([]);
@@ -74,6 +98,9 @@ export class PagedList<T, R = unknown> {
   private lastVisible: PageCursor | null = null;
   private generation = 0;
   private readonly renderStep: number;
+  private readonly madeEntries = new WeakMap<StoredDocument<R>, T>();
+  /** The server's answer to a read shown early from the copy; a next page waits for it. */
+  private settling: Promise<unknown> | null = null;
 
   constructor(private readonly source: PagedListSource<T, R>) {
     this.loading = signal(source.startLoading ?? false);
@@ -92,16 +119,34 @@ export class PagedList<T, R = unknown> {
   async firstPage(): Promise<void> {
     const generation = this.startRead();
     this.isFiltering.set(false);
-    const { collection } = this.source;
+    const { collection, store, query } = this.source;
     const keep = this.source.keep?.();
+    // Narrowed on the device, a page may need several reads: the copy's first page cannot stand in.
+    const early = keep
+      ? null
+      : store.readFirstPageEarly?.<R>(collection, {
+          ...query(),
+          limit: QUERY_LIMIT,
+        });
+    let shownEarly = false;
     try {
-      const page = await this.readKept(keep);
-      markListReadArrived(collection);
+      let page: { entries: T[]; cursor: PageCursor | null };
+      if (early) {
+        const settled = await this.settle(generation, early, (first) => {
+          shownEarly = true;
+          this.replace(this.entriesOf(first.documents));
+        });
+        page = { entries: this.entriesOf(settled.documents), cursor: settled.cursor };
+      } else {
+        page = await this.readKept(keep);
+      }
+      if (!shownEarly) markListReadArrived(collection);
       if (generation !== this.generation) return;
       this.replace(page.entries);
       if (page.cursor) this.lastVisible = page.cursor;
       this.loading.set(false);
     } catch (error) {
+      if (shownEarly && generation === this.generation) this.entries.set([]);
       this.readFailed(generation, error);
     }
   }
@@ -109,6 +154,10 @@ export class PagedList<T, R = unknown> {
   /** Appends the page after the cursor. Completes when the read has succeeded or failed. */
   async nextPage(): Promise<void> {
     const generation = this.generation;
+    if (this.settling) {
+      await this.settling;
+      if (generation !== this.generation) return;
+    }
     const keep = this.source.keep?.();
     try {
       const page = await this.readKept(keep, this.lastVisible);
@@ -133,21 +182,71 @@ export class PagedList<T, R = unknown> {
     const generation = this.startRead();
     this.isFiltering.set(true);
     const { store, collection, query } = this.source;
+    const filterQuery = (this.source.filterQuery ?? query)();
+    const firstRows = this.source.filteredFirstRender ?? this.renderStep;
+    const early = store.readAllEarly?.<R>(collection, filterQuery);
+    let shown: StoredDocument<R>[] | null = null;
     try {
-      const documents = await store.readAll<R>(collection, (this.source.filterQuery ?? query)());
-      markListReadArrived(collection);
+      let documents: StoredDocument<R>[];
+      if (early) {
+        documents = await this.settle(generation, early, (kept) => {
+          shown = kept;
+          this.narrow(kept, steps, firstRows);
+        });
+      } else {
+        documents = await store.readAll<R>(collection, filterQuery);
+      }
+      if (!shown) markListReadArrived(collection);
       if (generation !== this.generation) return;
-      const firstRows = this.source.filteredFirstRender ?? this.renderStep;
-      let entries = documents.map(this.source.toEntry);
-      this.replace(entries, firstRows);
-      for (const step of steps()) {
-        entries = step(entries);
-        this.replace(entries, firstRows);
+      // The copy's answer stands when the server brought nothing new; otherwise the rows are
+      // replaced in place, as far down as they were drawn.
+      if (documents !== shown) {
+        this.narrow(documents, steps, shown ? Math.max(firstRows, this.renderLimit()) : firstRows);
       }
       this.loading.set(false);
     } catch (error) {
+      if (shown && generation === this.generation) this.entries.set([]);
       this.readFailed(generation, error);
     }
+  }
+
+  /** The documents as entries, narrowed by each step in turn (see `filter`). */
+  private narrow(documents: StoredDocument<R>[], steps: () => FilterStep<T>[], rows: number): void {
+    let entries = this.entriesOf(documents);
+    this.replace(entries, rows);
+    for (const step of steps()) {
+      entries = step(entries);
+      this.replace(entries, rows);
+    }
+  }
+
+  /**
+   * Shows the early answer when it comes before the server's (and is still this generation's),
+   * with the list no longer busy; resolves with the server's answer. A step that throws on the
+   * early answer is left to the server's, which goes through the same steps.
+   */
+  private settle<D>(generation: number, read: EarlyRead<D>, show: (early: D) => void): Promise<D> {
+    let answered = false;
+    const settled = read.settled.finally(() => (answered = true));
+    const settling = settled.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.settling = settling;
+    void settling.then(() => {
+      if (this.settling === settling) this.settling = null;
+    });
+    void read.early.then((early) => {
+      if (answered || early === null || generation !== this.generation) return;
+      markListReadArrived(this.source.collection);
+      try {
+        show(early);
+        this.loading.set(false);
+      } catch (error) {
+        this.source.log.error(error);
+      }
+    });
+    return settled;
   }
 
   /**
@@ -191,8 +290,21 @@ export class PagedList<T, R = unknown> {
   }
 
   private entriesOf(documents: StoredDocument<R>[], keep?: ((entry: T) => boolean) | null): T[] {
-    const entries = documents.map(this.source.toEntry);
+    const entries = documents.map((document) => this.entryOf(document));
     return keep ? entries.filter(keep) : entries;
+  }
+
+  /**
+   * One entry per document, made once: the copy hands the same documents to every filter, so a
+   * press costs the narrowing, not 5,000 entries made again.
+   */
+  private entryOf(document: StoredDocument<R>): T {
+    let entry = this.madeEntries.get(document);
+    if (!entry) {
+      entry = this.source.toEntry(document);
+      this.madeEntries.set(document, entry);
+    }
+    return entry;
   }
 
   private startRead(): number {
