@@ -335,12 +335,23 @@ describe('the history shown at once from the phone, then brought up to date', ()
     await openCopy(HistoryCopy).readPage();
     await seedVisit('v3', ANA, 'Nueva', Date.now(), Date.now());
     const release = holdServer('readPage');
+    // The whole copy's reading held, and every record handed back in the device's own order
+    // (IndexedDB's is by id): the first page waits for neither.
+    let releaseCopy!: () => void;
+    const copyHeld = new Promise<void>((resolve) => (releaseCopy = resolve));
+    const read = device.read.bind(device);
+    device.read = async (key) => {
+      const kept = await read(key);
+      if (key === `visits/${ANA}`) await copyHeld;
+      return kept && { ...kept, records: [...kept.records].reverse() };
+    };
     const { copy, list } = historyList();
     void list.firstPage();
     await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v2', 'v1']));
     expect(list.loading()).toBe(false);
     expect(copy.offlineView()).toBeNull();
     release();
+    releaseCopy();
     await vi.waitFor(() => expect(ids(list.entries())).toEqual(['v3', 'v2', 'v1']));
     expect(copy.offlineView()).toBeNull();
   });

@@ -118,7 +118,10 @@ export class KeptCopy {
       }
       const newest = await this.device.read(newestPageKey(this.list, this.account()));
       if (!newest?.records.length) return null;
-      const documents = (newest.records as KeptDocument[]).map((d) => this.storedOf<T>(d));
+      // A device may hand its records back in any order (IndexedDB: by id).
+      const documents = (newest.records as KeptDocument[])
+        .sort(this.newestFirst)
+        .map((d) => this.storedOf<T>(d));
       return { documents, cursor: new CopyCursor(documents[documents.length - 1].id) };
     } catch (error) {
       this.log.error('The newest page kept on the phone cannot be read:', error);
