@@ -219,7 +219,7 @@ test('a search field cleared with its own control filters at once and keeps its 
   await expectFiltered(page, ALL);
 });
 
-test('while a filter reads only the busy indicator shows; a failed read shows the kept history', async ({
+test('a filter over the history kept shows its result at once; a failed read shows the kept history', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -249,16 +249,12 @@ test('while a filter reads only the busy indicator shows; a failed read shows th
     await held;
     await route.continue();
   });
+  // The history kept is whole: while the server's check is held, the filter shows the copy's
+  // result at once, the panel in reach and no busy indicator; the server's answer then stands.
   await filtrar(page).click();
-  await expect(page.locator('app-home .busy ion-spinner')).toBeVisible();
-  for (const hidden of [
-    page.getByText('Filtros'),
-    filtrar(page),
-    page.getByText('Población').first(),
-  ]) {
-    await expect(hidden).toBeHidden();
-  }
-  await expect(clientCells(page)).toHaveCount(0);
+  await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
+  await expect(page.locator('app-home .busy')).toHaveCount(0);
+  await expect(filtrar(page)).toBeVisible();
   release();
   await expectFiltered(page, ['Cocinas Pérez', 'Rococó']);
   await page.unroute(isQuery);
