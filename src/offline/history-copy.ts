@@ -11,6 +11,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
+import { afterNextPaint } from '../shared/scheduling';
 import { DeviceListCopies } from './device-list-copies';
 import type { EarlyRead, ListStore, PagedListSource } from '../shared/lists';
 import type { VisitRecord } from '../shared/records';
@@ -127,7 +128,10 @@ export class HistoryCopy {
    */
   readFirstPageEarly(): EarlyRead<Page<VisitRecord>> {
     const early = this.kept.firstPage<VisitRecord>();
-    return { early, settled: this.readPage(undefined, early) };
+    // With the copy's page to show, the server is asked once it is painted: the store's code
+    // loading and starting for that read would hold back the paint on a slow phone.
+    const shown = early.then((page) => page && new Promise<void>((done) => afterNextPaint(done)));
+    return { early, settled: shown.then(() => this.readPage(undefined, early)) };
   }
 
   /**

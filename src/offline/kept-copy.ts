@@ -39,6 +39,9 @@ export class CopyCursor implements PageCursor {
   constructor(readonly documentId: string) {}
 }
 
+const sameDocument = (kept: KeptDocument | undefined, read: KeptDocument) =>
+  kept !== undefined && JSON.stringify(kept) === JSON.stringify(read);
+
 /** The order of a list's pages, as the server reads them. */
 export type PageOrder = (a: KeptDocument, b: KeptDocument) => number;
 
@@ -154,9 +157,14 @@ export class KeptCopy {
   /** Adds what a read brought to the copy, on the device too. */
   async add(copy: Copy, documents: StoredDocument<unknown>[], savedAt = Date.now()): Promise<void> {
     const kept = documents.map((document) => keptDocument(document));
-    for (const document of kept) copy.documents.set(document.id, document);
+    // A page read again brings documents kept as they were: the copy's documents, their order
+    // and what the list made of them stay (at 5,000, a new order costs every filter's first press).
+    const changed = kept.filter(
+      (document) => !sameDocument(copy.documents.get(document.id), document),
+    );
+    for (const document of changed) copy.documents.set(document.id, document);
     copy.savedAt = savedAt;
-    if (kept.length) {
+    if (changed.length) {
       this.ordered.delete(copy);
       this.read.delete(copy);
       this.keepNewest(copy);

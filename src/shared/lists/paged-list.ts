@@ -186,44 +186,55 @@ export class PagedList<T, R = unknown> {
     const firstRows = this.source.filteredFirstRender ?? this.renderStep;
     const early = store.readAllEarly?.<R>(collection, filterQuery);
     let shown: StoredDocument<R>[] | null = null;
+    let documents: StoredDocument<R>[];
     try {
-      let documents: StoredDocument<R>[];
-      if (early) {
-        documents = await this.settle(generation, early, (kept) => {
-          shown = kept;
-          this.narrow(kept, steps, firstRows);
-        });
-      } else {
-        documents = await store.readAll<R>(collection, filterQuery);
-      }
-      if (!shown) markListReadArrived(collection);
-      if (generation !== this.generation) return;
-      // The copy's answer stands when the server brought nothing new; otherwise the rows are
-      // replaced in place, as far down as they were drawn.
-      if (documents !== shown) {
-        this.narrow(documents, steps, shown ? Math.max(firstRows, this.renderLimit()) : firstRows);
-      }
-      this.loading.set(false);
+      documents = early
+        ? await this.settle(generation, early, (kept) => {
+            shown = kept;
+            this.showFiltered(generation, kept, steps, firstRows);
+          })
+        : await store.readAll<R>(collection, filterQuery);
     } catch (error) {
+      // The copy's answer goes with the read that failed: the list stands as a failed read leaves it.
       if (shown && generation === this.generation) this.entries.set([]);
       this.readFailed(generation, error);
+      return;
     }
+    if (!shown) markListReadArrived(collection);
+    // The copy's answer stands when the server brought nothing new.
+    if (generation !== this.generation || documents === shown) return;
+    // Otherwise the rows are replaced in place, as far down as they were drawn.
+    const rows = shown ? Math.max(firstRows, this.renderLimit()) : firstRows;
+    this.showFiltered(generation, documents, steps, rows);
   }
 
-  /** The documents as entries, narrowed by each step in turn (see `filter`). */
-  private narrow(documents: StoredDocument<R>[], steps: () => FilterStep<T>[], rows: number): void {
-    let entries = this.entriesOf(documents);
-    this.replace(entries, rows);
-    for (const step of steps()) {
-      entries = step(entries);
+  /**
+   * The documents as entries, narrowed by each step in turn, the list no longer busy. A step
+   * that throws fails the filter and leaves the list as the step before it made it.
+   */
+  private showFiltered(
+    generation: number,
+    documents: StoredDocument<R>[],
+    steps: () => FilterStep<T>[],
+    rows: number,
+  ): void {
+    try {
+      let entries = this.entriesOf(documents);
       this.replace(entries, rows);
+      for (const step of steps()) {
+        entries = step(entries);
+        this.replace(entries, rows);
+      }
+      this.failed.set(false);
+      this.loading.set(false);
+    } catch (error) {
+      this.readFailed(generation, error);
     }
   }
 
   /**
    * Shows the early answer when it comes before the server's (and is still this generation's),
-   * with the list no longer busy; resolves with the server's answer. A step that throws on the
-   * early answer is left to the server's, which goes through the same steps.
+   * with the list no longer busy; resolves with the server's answer.
    */
   private settle<D>(generation: number, read: EarlyRead<D>, show: (early: D) => void): Promise<D> {
     let answered = false;
