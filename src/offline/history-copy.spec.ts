@@ -272,6 +272,24 @@ describe('the history kept on the phone', () => {
   });
 });
 
+describe('the history read whole, written on the phone once painted', () => {
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+
+  it('is kept after the paint; signing out before it leaves nothing written', async () => {
+    await seedLongHistory();
+    await openCopy(HistoryCopy).readAll();
+    await vi.waitFor(() => expect(device.copies.get(`visits/${ANA}`)?.records).toHaveLength(32));
+
+    device.copies.clear();
+    const copies = openCopy(KeptCopies);
+    await TestBed.inject(HistoryCopy).readAll();
+    await copies.forgetAll();
+    await painted();
+    await painted();
+    expect(device.copies.size).toBe(0);
+  });
+});
+
 describe('the directory kept on the phone', () => {
   it('with no signal the last whole read is shown, else the pages read; online it reads as always', async () => {
     await seedDocument('contacts', 'Cocinas del Sur', { client: 'Cocinas del Sur' });

@@ -7,6 +7,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
+import { afterNextPaint } from '../shared/scheduling';
 import type { DeviceListCopies } from './device-list-copies';
 import { type KeptDocument, byDocumentId, keptDocument, storedDocument } from './kept-document';
 
@@ -58,6 +59,8 @@ export class KeptCopy {
   private readonly stored = new WeakMap<KeptDocument, StoredDocument<unknown>>();
   /** The ids of the newest page last kept apart (`newestPageKey`), so an unchanged one is not written. */
   private newestKept: { key: string; ids: string } | null = null;
+  /** The device's last replacement of the copy, which an addition must follow. */
+  private replacing: Promise<void> = Promise.resolve();
   /** What the list shows because the server could not be reached; null while it can. */
   readonly offlineView = signal<OfflineView | null>(null);
   /** The copy is shown because the server could not be reached: when it was last up to date. */
@@ -141,17 +144,33 @@ export class KeptCopy {
     const key = this.key();
     const kept = new Map(documents.map((document) => [document.id, keptDocument(document)]));
     const copy: Copy = { key, savedAt: Date.now(), documents: kept, partial };
-    this.cache = { key, copy: Promise.resolve(copy), loaded: true };
+    const cache = { key, copy: Promise.resolve(copy), loaded: true };
+    this.cache = cache;
     this.online();
     this.keepNewest(copy);
-    this.device
-      .replace({ key, savedAt: copy.savedAt, records: [...kept.values()], partial })
-      .catch((error: unknown) => {
-        this.log.error('The copy cannot be kept on the phone:', error);
-        if (this.cache?.key === key) {
-          this.cache = { key, copy: Promise.resolve(null), loaded: true };
-        }
+    // Handing the device thousands of records copies them in the task that asks: a whole read
+    // is written once the list has painted it (the first "Filtrar" of 5,000 visits, ~300 ms at
+    // 4x sooner); a page's worth at once. Additions wait for it. Signed out, or replaced again
+    // meanwhile, it is not written.
+    const write = async (): Promise<void> => {
+      if (this.cache !== cache) return;
+      await this.device.replace({
+        key,
+        savedAt: copy.savedAt,
+        records: [...kept.values()],
+        partial,
       });
+    };
+    const written =
+      kept.size > QUERY_LIMIT
+        ? new Promise<void>((done) => afterNextPaint(done)).then(write)
+        : write();
+    this.replacing = written.catch((error: unknown) => {
+      this.log.error('The copy cannot be kept on the phone:', error);
+      if (this.cache?.key === key) {
+        this.cache = { key, copy: Promise.resolve(null), loaded: true };
+      }
+    });
   }
 
   /** Adds what a read brought to the copy, on the device too. */
@@ -170,6 +189,7 @@ export class KeptCopy {
       this.keepNewest(copy);
     }
     try {
+      await this.replacing;
       await this.device.add(copy.key, kept, savedAt);
     } catch (error) {
       this.log.error('The copy cannot be kept on the phone:', error);
