@@ -67,9 +67,10 @@ test('after a reload the first page shows from the phone, then the server brings
   await page.reload();
   await page.locator('ion-tab-button', { hasText: 'Historial' }).click();
 
-  // The server has the read and not answered: these rows come from the phone.
+  // The server is asked once the phone's page is painted, and holds the read: these rows come
+  // from the phone.
   await expect(rows(page)).toHaveCount(25);
-  expect(server.asked()).toBe(1);
+  await expect.poll(() => server.asked()).toBe(1);
   await expect(clientCells(page)).toHaveText(kept);
   await expect(page.locator('app-home .offline-line')).toHaveCount(0);
   await keepScreenshot(page, 'history-reload-from-copy');
