@@ -153,7 +153,11 @@ export class HistoryCopy {
     try {
       const page = await read;
       this.kept.online();
-      this.keepPage(await loaded, page, after);
+      const copy = await loaded;
+      this.keepPage(copy, page, after);
+      // A whole copy read from the device is made ready for "Filtrar" while the page is looked
+      // at, in a task of its own once painted: 5,000 documents to convert and order.
+      if (copy && !copy.partial) afterNextPaint(() => this.kept.documents(copy));
       return page;
     } catch (error) {
       return this.kept.offline(await loaded, error, (kept: Copy) =>
