@@ -10,6 +10,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
+  Bytes,
   collection,
   deleteDoc,
   deleteField,
@@ -274,6 +275,19 @@ function placeCases() {
     ]),
   ];
 }
+
+/** A photo of a visit as the sending stores it: `size` bytes of a JPEG. */
+const photo = (by, visitId, number, { size = 1000, ...extra } = {}) => ({
+  visitId,
+  userMail: by.mail ?? by.email,
+  number,
+  size,
+  type: 'image/jpeg',
+  bytes: Bytes.fromUint8Array(new Uint8Array(size).fill(7)),
+  ...extra,
+});
+const setPhoto = (db, by, visitId, number, options) =>
+  setDoc(doc(db, 'photos', `${visitId}-${number}`), photo(by, visitId, number, options));
 
 let env;
 
@@ -1101,14 +1115,147 @@ const CASES = {
     ],
   ],
 
+  photos: [
+    [
+      'a photo of an own visit not yet stored (photos go first)',
+      ANA,
+      'allowed',
+      (db) => setPhoto(db, ANA, 'made-on-the-phone', 1),
+    ],
+    [
+      'a photo of 900,000 bytes, the third of an own stored visit',
+      ANA,
+      'allowed',
+      (db) => setPhoto(db, ANA, 'ana-1', 3, { size: 900_000 }),
+    ],
+    [
+      'a photo with the profile mail, which differs in case from the sign-in e-mail',
+      CARLA,
+      'allowed',
+      (db) => setPhoto(db, CARLA, 'carla-visit', 1),
+    ],
+    ...[
+      ['of 900,001 bytes', 'v', 1, { size: 900_001 }],
+      [
+        'whose size is not its bytes’ own',
+        'v',
+        1,
+        { size: 1000, bytes: Bytes.fromUint8Array(new Uint8Array(2000)) },
+      ],
+      ['that is a PNG', 'v', 1, { type: 'image/png' }],
+      ['numbered 4', 'v', 4, {}],
+      ['numbered 0', 'v', 0, {}],
+      ['numbered 1.5', 'v', 1.5, {}],
+      ['whose bytes are a text', 'v', 1, { bytes: 'AAAA' }],
+      ['with a field outside the record', 'v', 1, { caption: 'Cocina' }],
+      ['of no bytes', 'v', 1, { size: 0 }],
+    ].map(([what, visitId, number, extra]) => [
+      `a photo ${what}`,
+      ANA,
+      'denied',
+      (db) =>
+        setDoc(doc(db, 'photos', `${visitId}-${number}`), {
+          ...photo(ANA, visitId, number),
+          ...extra,
+        }),
+    ]),
+    [
+      'a photo under an id that is not its visit’s and number',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'photos', 'v-2'), photo(ANA, 'v', 1)),
+    ],
+    [
+      'a photo of another representative’s stored visit',
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'photos', 'bob-1-1'), photo(ANA, 'bob-1', 1)),
+    ],
+    [
+      'a photo under another representative’s mail',
+      ANA,
+      'denied',
+      (db) => setPhoto(db, BOB, 'made-on-the-phone', 1),
+    ],
+    [
+      'a photo from an account without a profile',
+      STRANGER,
+      'denied',
+      (db) => setPhoto(db, STRANGER, 'made-on-the-phone', 1),
+    ],
+    [
+      'a photo set again under an id already stored (a second try after a lost answer)',
+      ANA,
+      'denied',
+      async (db) => {
+        await setPhoto(db, ANA, 'ana-1', 1);
+        return setPhoto(db, ANA, 'ana-1', 1);
+      },
+    ],
+    [
+      'the deletion of an own photo',
+      ANA,
+      'denied',
+      async (db) => {
+        await setPhoto(db, ANA, 'ana-1', 1);
+        return deleteDoc(doc(db, 'photos', 'ana-1-1'));
+      },
+    ],
+    [
+      'an own photo by id, and an id that holds no photo',
+      ANA,
+      'allowed',
+      async (db) => {
+        await setPhoto(db, ANA, 'ana-1', 1);
+        assert.equal((await getDoc(doc(db, 'photos', 'ana-1-1'))).data().size, 1000);
+        assert.equal((await getDoc(doc(db, 'photos', 'ana-1-2'))).exists(), false);
+      },
+    ],
+    [
+      'another representative’s photo',
+      BOB,
+      'denied',
+      async (db) => {
+        await setPhoto(as(ANA), ANA, 'ana-1', 1);
+        return getDoc(doc(db, 'photos', 'ana-1-1'));
+      },
+    ],
+    [
+      'a manager: a representative’s photo',
+      MARTA,
+      'allowed',
+      async (db) => {
+        await setPhoto(as(ANA), ANA, 'ana-1', 1);
+        return getDoc(doc(db, 'photos', 'ana-1-1'));
+      },
+    ],
+    ['a manager: a list of photos', MARTA, 'denied', (db) => getDocs(collection(db, 'photos'))],
+    [
+      'a visit that counts its 3 photos',
+      ANA,
+      'allowed',
+      (db) => setDoc(doc(db, 'visits', 'with-photos'), visit(ANA, { photoCount: 3 })),
+    ],
+    ...[
+      ['4', 4],
+      ['-1', -1],
+      ['the text "2"', '2'],
+    ].map(([what, photoCount]) => [
+      `a visit that counts ${what} photos`,
+      ANA,
+      'denied',
+      (db) => setDoc(doc(db, 'visits', 'with-photos'), visit(ANA, { photoCount })),
+    ]),
+  ],
+
   'other paths': [
     [
-      'a document outside the three collections',
+      'a document outside the four collections',
       ANA,
       'denied',
       (db) => setDoc(doc(db, 'settings', 'app'), { open: true }),
     ],
-    ['a read outside the three collections', ANA, 'denied', (db) => getDoc(doc(db, 'x', 'y'))],
+    ['a read outside the four collections', ANA, 'denied', (db) => getDoc(doc(db, 'x', 'y'))],
   ],
 };
 

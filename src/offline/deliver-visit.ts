@@ -1,4 +1,10 @@
-import { type DocumentStore, StoreRefusedError } from '../platform/backend';
+import {
+  type DocumentStore,
+  PHOTO_TYPE,
+  type PhotoRecord,
+  type PhotoStore,
+  StoreRefusedError,
+} from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
 import type { Stored, UserRecord, VisitRecord } from '../shared/records';
 import { DEFAULT_VERIFIED_RADIUS_M } from '../shared/places/place-bounds';
@@ -22,6 +28,7 @@ export const REFUSAL_REASONS = {
   incompleteProfile: 'El perfil de representante está incompleto.',
   contact: 'La agenda no ha aceptado el cliente.',
   visit: 'El servidor no ha aceptado la visita.',
+  photo: 'El servidor no ha aceptado las fotos de la visita.',
 } as const;
 
 export interface DeliveryPorts {
@@ -31,6 +38,12 @@ export interface DeliveryPorts {
   keep(entry: OutboxEntry): Promise<void>;
   /** Learns the server's time now: answers server − phone in milliseconds; fails offline. */
   learnClockOffset(): Promise<number>;
+  /** Asked for only when the visit has photos. */
+  photos?: {
+    store: PhotoStore;
+    /** The bytes of a photo kept on the device, or null when it is no longer there. */
+    kept(key: string): Promise<Uint8Array | null>;
+  };
   timeLimitMs?: number;
   /** A visit this close to its client's place, whatever the fix's error, is verified (metres). */
   verifiedRadiusM?: number;
@@ -64,9 +77,9 @@ function latestTime(entry: OutboxEntry): number {
 
 /**
  * One attempt at storing a kept visit, in the steps of every sending: the client first when
- * asked, the representative's profile, then the visit under its own id. The visit can only be
- * created, never replaced, so a refused write of it may mean an earlier attempt stored it and its
- * answer was lost: the visit is then read to tell the two apart. What the attempt learns is
+ * asked, the representative's profile, then its photos and the visit under its own id. Photos
+ * and visit can only be created, never replaced, so a refused write of one may mean an earlier
+ * attempt stored it and its answer was lost: it is then read to tell the two apart. What the attempt learns is
  * written into `entry` and kept before the write that depends on it.
  *
  * The server's time is learned beside those steps, and the visit dated again when the phone's
@@ -149,6 +162,40 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     }
 
     const mail = profile.mail;
+    const photos = await keptPhotos(entry, ports);
+    /** Whether each photo is stored under `visitId`: written now, or found by an earlier try. */
+    const storePhotos = async (visitId: string): Promise<boolean> => {
+      const photoStore = ports.photos?.store;
+      for (const [index, bytes] of photos.entries()) {
+        if (!photoStore) throw new Error('The visit has photos and no photo store was given');
+        const number = index + 1;
+        const photo: PhotoRecord = {
+          visitId,
+          userMail: mail,
+          number,
+          size: bytes.length,
+          type: PHOTO_TYPE,
+          bytes,
+        };
+        try {
+          await timed(photoStore.createPhoto(photo), 'The photo write');
+          continue;
+        } catch (error) {
+          log.error(error);
+          if (!(error instanceof StoreRefusedError)) throw error;
+        }
+        // Refused: stored by an earlier try whose answer was lost, or under another's visit.
+        try {
+          const earlier = await timed(photoStore.readPhoto(visitId, number), 'The photo check');
+          if (earlier?.userMail !== mail) return false;
+        } catch (error) {
+          if (error instanceof StoreRefusedError) return false;
+          throw error;
+        }
+      }
+      return true;
+    };
+
     const holderOf = async (id: string): Promise<Holder> => {
       try {
         const earlier = await timed(
@@ -167,14 +214,18 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     let redated = false;
     for (;;) {
       const id = entry.documentId ?? entry.id;
-      const record = { ...visitRecordOf(entry, profile), ...check };
-      log.log(record);
-      try {
-        await timed(store.writeDocument('visits', id, record), 'The visit write');
-        return { outcome: 'stored' };
-      } catch (error) {
-        log.error(error);
-        if (!(error instanceof StoreRefusedError)) throw error;
+      // The photos before their visit: a stored visit has them all.
+      const photosStored = await storePhotos(id);
+      if (photosStored) {
+        const record = { ...visitRecordOf(entry, profile), ...check };
+        log.log(record);
+        try {
+          await timed(store.writeDocument('visits', id, record), 'The visit write');
+          return { outcome: 'stored' };
+        } catch (error) {
+          log.error(error);
+          if (!(error instanceof StoreRefusedError)) throw error;
+        }
       }
       const holder = await holderOf(id);
       if (holder === 'this account') return { outcome: 'stored' };
@@ -193,9 +244,32 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
         await ports.keep(entry);
         continue;
       }
-      return { outcome: 'refused', reason: REFUSAL_REASONS.visit };
+      return {
+        outcome: 'refused',
+        reason: photosStored ? REFUSAL_REASONS.visit : REFUSAL_REASONS.photo,
+      };
     }
   } catch (error) {
     return { outcome: 'later', error };
   }
+}
+
+/**
+ * The bytes of the entry's photos kept on the device. One no longer there (the device's storage
+ * cleared) is left out of the entry, kept so, and the rest numbered on: the visit counts what it
+ * has.
+ */
+async function keptPhotos(entry: OutboxEntry, ports: DeliveryPorts): Promise<Uint8Array[]> {
+  const keys = entry.photos ?? [];
+  if (keys.length === 0) return [];
+  if (!ports.photos) throw new Error('The visit has photos and no photo store was given');
+  const { kept } = ports.photos;
+  const found = await Promise.all(keys.map((key) => kept(key)));
+  const present = keys.filter((_, index) => found[index] !== null);
+  if (present.length < keys.length) {
+    ports.log.error('Photos no longer on the device', keys.length - present.length);
+    entry.photos = present;
+    await ports.keep(entry);
+  }
+  return found.filter((bytes) => bytes !== null);
 }

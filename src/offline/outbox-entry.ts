@@ -65,6 +65,11 @@ export interface OutboxEntry {
   positionBy: number;
   /** The client's directory entry is written (asked for with "Guardar en agenda"). */
   contactSaved: boolean;
+  /**
+   * The keys of the visit's photos kept on the device (`DevicePhotos`), in their order: photo 1
+   * first. Absent in entries kept before photos were taken.
+   */
+  photos?: string[];
   /** Why the server refused it, in Spanish: it is kept and shown, never sent again by itself. */
   refused?: string;
 }
@@ -136,6 +141,7 @@ export function visitOfEntry(entry: OutboxEntry): Omit<VisitRecord, 'userMail' |
     long: position ? position.long : entry.deliveries.long,
     accuracy: position ? position.accuracy : '',
     positionAt: position?.positionAt ? new Date(position.positionAt) : '',
+    photoCount: entry.photos?.length ?? 0,
   };
 }
 

@@ -7,10 +7,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { DocumentStore, IdentityService } from '../platform/backend';
+import { DocumentStore, IdentityService, PhotoStore } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
 import { DeviceOutbox } from './device-outbox';
 import { VERIFIED_RADIUS_M } from '../shared/deployment';
+import { DevicePhotos } from './device-photos';
 import { wait } from '../shared/scheduling';
 import {
   type Delivery,
@@ -201,15 +202,32 @@ export class Outbox {
     // Taken at the first sending, not with the outbox: a screen that only lists the kept
     // visits needs no clock and no device storage for it.
     const clock = this.injector.get(ServerClock);
+    const photoPorts = () => {
+      const kept = this.injector.get(DevicePhotos);
+      return { store: this.injector.get(PhotoStore), kept: (key: string) => kept.get(key) };
+    };
     return {
       store: this.store,
       log: this.log,
       // Shown too: the list then has the visit as it now stands (dated again, say).
       keep: (entry) => this.keep(entry),
       learnClockOffset: async () => clock.learn(await this.identity.serverTime()),
+      // Only a visit with photos asks for them.
+      get photos() {
+        return photoPorts();
+      },
       timeLimitMs: this.timing.stepLimitMs,
       verifiedRadiusM: this.injector.get(VERIFIED_RADIUS_M),
     };
+  }
+
+  /** The visit's photos off the device once it is stored; one left behind only takes space. */
+  private async forgetPhotos(entry: OutboxEntry): Promise<void> {
+    if (!entry.photos?.length) return;
+    const kept = this.injector.get(DevicePhotos);
+    await Promise.all(
+      entry.photos.map((key) => kept.remove(key).catch((error) => this.log.error(error))),
+    );
   }
 
   private async settle(entry: OutboxEntry, delivery: Delivery): Promise<void> {
@@ -217,7 +235,10 @@ export class Outbox {
     // Shown at once, so a screen waiting for this visit learns its fate before the device does.
     this.show(entry, delivery.outcome === 'stored');
     this.answered.get(entry.id)?.();
-    if (delivery.outcome === 'stored') await this.device.remove(entry.id);
+    if (delivery.outcome === 'stored') {
+      await this.device.remove(entry.id);
+      await this.forgetPhotos(entry);
+    }
     if (delivery.outcome === 'refused') await this.device.put(entry);
   }
 }

@@ -1,9 +1,10 @@
 // The real backend adapters on the emulators, for screen and integration tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { DocumentStore, IdentityService } from '../platform/backend';
+import { DocumentStore, IdentityService, PhotoStore } from '../platform/backend';
 import { FirebaseIdentityService } from '../platform/backend/firebase-identity-service';
 import { FirestoreDocumentStore } from '../platform/backend/firestore-document-store';
+import { FirestorePhotoStore } from '../platform/backend/firestore-photo-store';
 import { createAccount, testSettings } from './emulators';
 
 let apps = 0;
@@ -12,6 +13,7 @@ export interface TestBackend {
   app: FirebaseApp;
   store: FirestoreDocumentStore;
   identity: FirebaseIdentityService;
+  photos: FirestorePhotoStore;
   /** Providers that put these adapters behind the app's ports in a TestBed. */
   providers: (Provider | EnvironmentProviders)[];
   /** Creates the account (when asked, with these claims) and signs in with it. */
@@ -31,12 +33,15 @@ export function createTestBackend(): TestBackend {
   );
   const store = new FirestoreDocumentStore(app, testSettings.emulators);
   const identity = new FirebaseIdentityService(app, testSettings.emulators);
+  const photos = new FirestorePhotoStore(store);
   return {
     app,
     store,
     identity,
+    photos,
     providers: [
       { provide: DocumentStore, useValue: store },
+      { provide: PhotoStore, useValue: photos },
       { provide: IdentityService, useValue: identity },
     ],
     async signInAs(email, password = 'clave-de-prueba', { create = true, claims } = {}) {

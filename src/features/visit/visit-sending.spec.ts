@@ -56,6 +56,7 @@ const VISIT_FIELDS = [
   'receivedAt',
   'clientDistance',
   'placeCheck',
+  'photoCount',
   'display_role',
   'userMail',
   'name',
@@ -105,7 +106,7 @@ const formValues = () => ({
 });
 
 describe('sending a visit', () => {
-  it('stores all 31 fields, saves the client first when asked, and "Aceptar" starts afresh', async () => {
+  it('stores all 32 fields, saves the client first when asked, and "Aceptar" starts afresh', async () => {
     screen.page.homeForm.controls.saveContact.setValue(true);
     screen.page.deliveriesForm.patchValue({
       catalogue: true,
@@ -154,6 +155,7 @@ describe('sending a visit', () => {
       // A fix that tells no accuracy places no client: the visit has nothing to be checked by.
       clientDistance: '',
       placeCheck: 'unverified',
+      photoCount: 0,
     });
     // The device clock, read before the position was asked for.
     const createdAt = (visit.createdAt as { toDate(): Date }).toDate().getTime();

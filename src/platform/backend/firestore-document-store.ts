@@ -32,7 +32,7 @@ const REFUSALS = new Set([
 ]);
 
 /** A refusal becomes a StoreRefusedError; every other failure goes on as it came. */
-function asStoreError(error: unknown): unknown {
+export function asStoreError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && REFUSALS.has(code)) {
     return new StoreRefusedError(error instanceof Error ? error.message : String(error), code);
@@ -68,7 +68,8 @@ export class FirestoreDocumentStore extends DocumentStore {
     super();
   }
 
-  private connect() {
+  /** The SDK and the database, loaded once; the photo store shares them. */
+  connect(): Promise<{ sdk: FirestoreLite; db: Firestore }> {
     this.connection ??= import('firebase/firestore/lite').then((sdk) => {
       const db = sdk.getFirestore(this.app);
       if (this.emulators) {

@@ -103,6 +103,8 @@ export interface VisitRecord extends ContactRecord {
    */
   clientDistance?: number | '';
   placeCheck?: PlaceCheck;
+  /** How many photos the visit has (0 to 3), stored apart; visits stored before have none. */
+  photoCount?: number;
 }
 
 /** A representative's profile, `users/<sign-in e-mail>`. */
