@@ -55,6 +55,17 @@ const BUNDLE = {
     message:
       "Only 'Equipo' hands files over: it imports './file-hand-over' from its own file, which keeps it out of the start-up.",
   },
+  // The start-up imports both indexes: the photos' code joins what loads with its screens.
+  photoCamera: {
+    regex: '^\\./photo-camera$',
+    message:
+      "Only the deliveries step takes photos: it imports './photo-camera' from its own file, which keeps it out of the start-up.",
+  },
+  photoStore: {
+    regex: '^\\./photo-store$',
+    message:
+      "The photos are read and written by the outbox and the details: they import './photo-store' from its own file, which keeps it out of the start-up.",
+  },
 };
 const SDK = {
   ionicRoot: {
@@ -124,8 +135,13 @@ const sourceBoundaries = [
   }),
   ...boundary(
     ['src/platform/device/index.ts'],
-    [LAYER.features, LAYER.app, LAYER.offline, BUNDLE.fileHandOver],
+    [LAYER.features, LAYER.app, LAYER.offline, BUNDLE.fileHandOver, BUNDLE.photoCamera],
     { sdks: ['ionicRoot', 'firebase'] },
+  ),
+  ...boundary(
+    ['src/platform/backend/index.ts'],
+    [LAYER.features, LAYER.app, LAYER.offline, BUNDLE.photoStore],
+    { sdks: ['ionicRoot', 'capacitor'] },
   ),
   { files: ['src/testing/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },
 ];

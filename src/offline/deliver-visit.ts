@@ -1,10 +1,5 @@
-import {
-  type DocumentStore,
-  PHOTO_TYPE,
-  type PhotoRecord,
-  type PhotoStore,
-  StoreRefusedError,
-} from '../platform/backend';
+import { type DocumentStore, StoreRefusedError } from '../platform/backend';
+import { PHOTO_TYPE, type PhotoRecord, type PhotoStore } from '../platform/backend/photo-store';
 import type { DiagnosticLog } from '../platform/device';
 import type { Stored, UserRecord, VisitRecord } from '../shared/records';
 import { DEFAULT_VERIFIED_RADIUS_M } from '../shared/places/place-bounds';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type PhotoRecord, PhotoStore } from '../platform/backend';
+import { type PhotoRecord, PhotoStore } from '../platform/backend/photo-store';
 import { DeviceStorage, DiagnosticLog } from '../platform/device';
 import { CONTACT_FIELDS, type ContactRecord, type VisitRecord } from '../shared/records';
 import { MemoryStorage, RecordingLog } from '../testing/device-doubles';

@@ -7,7 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { DocumentStore, IdentityService, PhotoStore } from '../platform/backend';
+import { DocumentStore, IdentityService } from '../platform/backend';
+import { PhotoStore } from '../platform/backend/photo-store';
 import { DiagnosticLog } from '../platform/device';
 import { DeviceOutbox } from './device-outbox';
 import { VERIFIED_RADIUS_M } from '../shared/deployment';

@@ -1,7 +1,8 @@
 // The real backend adapters on the emulators, for screen and integration tests.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { DocumentStore, IdentityService, PhotoStore } from '../platform/backend';
+import { DocumentStore, IdentityService } from '../platform/backend';
+import { PhotoStore } from '../platform/backend/photo-store';
 import { FirebaseIdentityService } from '../platform/backend/firebase-identity-service';
 import { FirestoreDocumentStore } from '../platform/backend/firestore-document-store';
 import { FirestorePhotoStore } from '../platform/backend/firestore-photo-store';

@@ -126,10 +126,15 @@ export class VisitSender {
   }
 
   /**
-   * Keeps the visit on the phone, then waits a little for it to be stored. Resolves with where it
-   * stands; fails only when the phone cannot keep it (nothing is sent then).
+   * Keeps the visit on the phone, with the keys of its photos kept there, then waits a little for
+   * it to be stored. Resolves with where it stands; fails only when the phone cannot keep it
+   * (nothing is sent then).
    */
-  async send(client: HomeValues, deliveries: DeliveriesValues): Promise<VisitState> {
+  async send(
+    client: HomeValues,
+    deliveries: DeliveriesValues,
+    photos: string[] = [],
+  ): Promise<VisitState> {
     const id = await this.store.newDocumentId('visits');
     // The phone's clock as the server's, as far as the last sign-in or sending told it.
     const clockOffsetMs = await this.clock.correction();
@@ -146,6 +151,7 @@ export class VisitSender {
       // A little after the request's own limit, so the fix it brings is not raced by a sending.
       positionBy: now + POSITION_TIMEOUT_MS + 1000,
       contactSaved: false,
+      ...(photos.length ? { photos } : {}),
     };
     if (fresh) this.log.log('RES->', fresh.fix);
     await this.outbox.keep(entry);

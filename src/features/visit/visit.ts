@@ -49,6 +49,8 @@ import {
   emptyContact,
   pickContact,
 } from './visit-forms';
+import { VisitPhotoControl } from './visit-photo-control';
+import { VisitPhotos } from './visit-photos';
 import { VisitSender } from './visit-sender';
 import { SendingDialogs } from './sending-dialogs';
 
@@ -76,10 +78,11 @@ import { SendingDialogs } from './sending-dialogs';
     IonTextarea,
     FieldIcon,
     Later,
+    VisitPhotoControl,
   ],
   templateUrl: './visit.html',
   styleUrl: './visit.scss',
-  providers: [VisitSender, LocationConsent, SendingDialogs],
+  providers: [VisitSender, LocationConsent, SendingDialogs, VisitPhotos],
 })
 export class VisitPage {
   private readonly modals = inject(ModalController);
@@ -92,6 +95,7 @@ export class VisitPage {
   private readonly sender = inject(VisitSender);
   private readonly consent = inject(LocationConsent);
   private readonly dialogs = inject(SendingDialogs);
+  private readonly photos = inject(VisitPhotos);
   private readonly privacyPolicy = privacyPolicyUrl(inject(WEB_SITE_URL));
   private readonly content = viewChild.required(IonContent);
 
@@ -212,7 +216,12 @@ export class VisitPage {
     return this.dialogs.afterPress({
       problem: visitFormProblem(client, deliveries),
       warning: () => this.sender.farWarning(client),
-      sending: () => this.sender.send(client, deliveries),
+      sending: async () => {
+        const state = await this.sender.send(client, deliveries, await this.photos.keys());
+        // Kept in the outbox with the visit: a second "ENVIAR" of this form sends none of them.
+        this.photos.handedOver();
+        return state;
+      },
       done: () => this.startAfresh(),
     });
   }

@@ -1,4 +1,5 @@
-import { type PhotoRecord, StoreRefusedError } from '.';
+import { StoreRefusedError } from '.';
+import type { PhotoRecord } from './photo-store';
 import { MANAGER_CLAIMS, clearAuth, clearFirestore, seedDocument } from '../../testing/emulators';
 import { type TestBackend, createTestBackend } from '../../testing/test-backend';
 

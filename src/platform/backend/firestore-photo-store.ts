@@ -12,7 +12,7 @@ type PhotoDocument = Omit<PhotoRecord, 'bytes'> & { bytes: Bytes };
  * take this one's place behind the port.
  */
 export class FirestorePhotoStore extends PhotoStore {
-  constructor(private readonly documents: FirestoreDocumentStore) {
+  constructor(private readonly documents: Pick<FirestoreDocumentStore, 'connect'>) {
     super();
   }
 

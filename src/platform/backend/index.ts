@@ -2,4 +2,3 @@ export * from './backend-settings';
 export * from './document-id';
 export * from './document-store';
 export * from './identity-service';
-export * from './photo-store';

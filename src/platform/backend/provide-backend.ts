@@ -9,14 +9,12 @@ import { DEPLOYMENT_SETTINGS } from './backend-settings';
 import { DocumentStore } from './document-store';
 import { FirebaseIdentityService } from './firebase-identity-service';
 import { FirestoreDocumentStore } from './firestore-document-store';
-import { FirestorePhotoStore } from './firestore-photo-store';
 import { IdentityService } from './identity-service';
-import { PhotoStore } from './photo-store';
 
 const BACKEND_APP = new InjectionToken<FirebaseApp>('BACKEND_APP');
 
 /**
- * Makes the one backend connection, shared by the document and photo stores and the identity service,
+ * Makes the one backend connection, shared by the document store and the identity service,
  * from the deployment's settings, when the first of them is asked for.
  */
 export function provideBackend(): EnvironmentProviders {
@@ -41,15 +39,9 @@ export function provideBackend(): EnvironmentProviders {
         new FirebaseIdentityService(inject(BACKEND_APP), inject(DEPLOYMENT_SETTINGS).emulators),
     },
     {
-      provide: FirestoreDocumentStore,
+      provide: DocumentStore,
       useFactory: () =>
         new FirestoreDocumentStore(inject(BACKEND_APP), inject(DEPLOYMENT_SETTINGS).emulators),
-    },
-    { provide: DocumentStore, useExisting: FirestoreDocumentStore },
-    // Over the document store's connection: one SDK load, one database.
-    {
-      provide: PhotoStore,
-      useFactory: () => new FirestorePhotoStore(inject(FirestoreDocumentStore)),
     },
   ]);
 }
