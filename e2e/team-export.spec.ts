@@ -110,6 +110,8 @@ const COLUMNS: [string, (stored: Record<string, unknown>) => string][] = [
   // These visits were stored before visits were checked against their client's place.
   ['Verificación', () => 'Sin verificar'],
   ['Distancia al cliente (m)', (s) => number(s['clientDistance'])],
+  // A visit stored before there were photos has none.
+  ['Fotos', (s) => (s['photoCount'] === undefined ? '0' : number(s['photoCount']))],
 ];
 
 test('a manager: the summary, and the CSV field by field as stored', async ({ page }) => {

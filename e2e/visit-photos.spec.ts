@@ -2,7 +2,13 @@
 // opens, made smaller and kept on the phone at once, sent with the visit through the outbox and
 // stored as one document each. The images are drawn in the test's own page.
 import { type Page, expect, test } from '@playwright/test';
-import { expectFrameOn, keepScreenshot, onlyRepresentative, signIn } from './support';
+import {
+  createRepresentative,
+  expectFrameOn,
+  keepScreenshot,
+  onlyRepresentative,
+  signIn,
+} from './support';
 import {
   VISIT_GEOLOCATION,
   button,
@@ -14,6 +20,7 @@ import {
 } from './visit-support';
 
 const email = 'fotos@tarvena.test';
+const MANAGER = 'jefa-fotos@tarvena.test';
 const password = 'clave-de-prueba';
 const STORED = 'La visita ha sido registrada';
 const KEPT = 'La visita se ha guardado en el teléfono y se enviará en cuanto haya conexión';
@@ -275,4 +282,49 @@ test('a phone whose storage is full: said before "ENVIAR", and the visit goes wi
   await acceptAlert(page, STORED);
   const [visit] = await storedDocuments('visits');
   expect(visit.fields['photoCount']).toEqual({ integerValue: '0' });
+});
+
+test('a manager sees the mark in "Equipo", the photos in the visit, and one whole in its own modal; the representative sees them in the history', async ({
+  page,
+}) => {
+  await openDeliveries(page, 'Cocinas para la jefa');
+  await addPhoto(page, await drawImage(page, 1200, 900));
+  await addPhoto(page, await drawImage(page, 600, 800));
+  await button(page, 'ENVIAR').click();
+  await acceptAlert(page, STORED);
+  await expectFrameOn(page, 'Historial');
+  await page.locator('app-home .visit-row', { hasText: 'Cocinas para la jefa' }).click();
+  await expect(page.getByRole('img', { name: 'Foto 2 de la visita' })).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await createRepresentative(MANAGER, password, 'Jefa Fotos', { manager: true });
+  await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await signIn(page, MANAGER, password);
+  await expectFrameOn(page, 'Nueva visita');
+  await page.locator('ion-tab-button', { hasText: 'Equipo' }).click();
+  await expectFrameOn(page, 'Equipo');
+  const row = page.locator('app-team .visit-row', { hasText: 'Cocinas para la jefa' });
+  await expect(row.getByRole('img', { name: 'Con 2 fotos' })).toBeVisible();
+  await keepScreenshot(page, 'visit-photos-team-mark');
+
+  await row.click();
+  const detail = page.locator('ion-modal app-info-visit');
+  const second = detail.getByRole('img', { name: 'Foto 2 de la visita' });
+  await expect(second).toBeVisible();
+  await expect(detail.getByRole('img', { name: 'Foto 1 de la visita' })).toBeVisible();
+  await second.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'visit-photos-detail');
+  await second.click();
+  const whole = page.locator('ion-modal').last();
+  await expect(whole.getByRole('img', { name: 'Foto 2 de la visita' })).toBeVisible();
+  expect(
+    await whole
+      .getByRole('img', { name: 'Foto 2 de la visita' })
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([600, 800]);
+  await keepScreenshot(page, 'visit-photos-whole');
+  await whole.getByRole('button', { name: 'Cerrar foto' }).click();
+  await expect(whole.getByRole('img', { name: 'Foto 2 de la visita' })).toHaveCount(0);
+  await expect(second).toBeVisible();
 });

@@ -17,13 +17,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DELIVERY_ITEMS, clientDetails } from '../../shared/records';
 import { placeCheckText } from '../../shared/places/client-place';
 import { VisitEntry } from '../../shared/visits/visit-entry';
+import { VisitPhotoGalleryControl } from './visit-photo-gallery';
 
 const text = () => new FormControl({ value: '', disabled: true }, { nonNullable: true });
 const tick = () => new FormControl({ value: false, disabled: true }, { nonNullable: true });
 
 /**
- * "Visita": one stored visit, read-only. It reads nothing, changes nothing and hands nothing
- * back. The position is not shown, only how far it was from the client's place.
+ * "Visita": one stored visit, read-only. It reads only its photos, changes nothing and hands
+ * nothing back. The position is not shown, only how far it was from the client's place.
  */
 @Component({
   selector: 'app-info-visit',
@@ -42,6 +43,7 @@ const tick = () => new FormControl({ value: false, disabled: true }, { nonNullab
     IonCheckbox,
     IonSelect,
     IonSelectOption,
+    VisitPhotoGalleryControl,
   ],
   templateUrl: './infoVisit.html',
   styleUrl: './infoVisit.scss',
@@ -77,6 +79,11 @@ export class InfoVisitPage implements OnInit {
   protected readonly clientRows = computed(() => clientDetails(this.data().visit));
   /** How the visit stood against its client's place when it was sent. */
   protected readonly placeCheck = computed(() => placeCheckText(this.data().visit));
+  /** How many photos the visit has; a visit stored before there were photos has none. */
+  protected readonly photoCount = computed(() => {
+    const count = this.data().visit.photoCount;
+    return typeof count === 'number' && count > 0 ? count : 0;
+  });
   readonly deliveryItems = DELIVERY_ITEMS;
   expositors: string[] = [];
 

@@ -122,6 +122,13 @@ export class TeamPage implements OnInit {
     }
   }
 
+  /** The row's mark of a visit with photos, as its accessible name ("Con 2 fotos"), or ''. */
+  photoMark(visit: VisitEntry): string {
+    const count = visit.visit.photoCount;
+    if (typeof count !== 'number' || count < 1) return '';
+    return count === 1 ? 'Con 1 foto' : `Con ${count} fotos`;
+  }
+
   representativeOf(visit: VisitEntry): string {
     return this.names().nameOf(visit.userMail);
   }

@@ -68,6 +68,7 @@ describe('the visits CSV', () => {
         accuracy: 12.5,
         clientDistance: 2300,
         placeCheck: 'far',
+        photoCount: 2,
       }),
     );
     expect(row).toMatchObject({
@@ -83,6 +84,7 @@ describe('the visits CSV', () => {
       'Precisión (m)': '12.5',
       Verificación: 'A 2,3 km del cliente',
       'Distancia al cliente (m)': '2300',
+      Fotos: '2',
     });
   });
 
@@ -101,11 +103,16 @@ describe('the visits CSV', () => {
     );
     expect(row['Comercial']).toBe('gone@t.test');
     expect(row['Tipo de cliente']).toBe('desconocido');
-    // Stored before visits were checked against their client's place.
+    // Stored before visits were checked against their client's place, and before photos.
     expect(row['Verificación']).toBe('Sin verificar');
+    expect(row['Fotos']).toBe('0');
     const empty = CSV_HEADS.filter(
-      (h) => !['Comercial', 'Email del comercial', 'Tipo de cliente', 'Verificación'].includes(h),
+      (h) =>
+        !['Comercial', 'Email del comercial', 'Tipo de cliente', 'Verificación', 'Fotos'].includes(
+          h,
+        ),
     );
+    expect(readBack(csvOf({ photoCount: null }))[0]['Fotos']).toBe('');
     expect(empty.map((head) => row[head])).toEqual(empty.map(() => ''));
   });
 

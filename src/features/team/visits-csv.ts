@@ -64,6 +64,8 @@ const COLUMNS: readonly Column[] = [
   { head: 'Recibida', cell: (v) => dateOf(v.receivedAt) },
   { head: 'Verificación', cell: (v) => placeCheckText(v) },
   { head: 'Distancia al cliente (m)', cell: (v) => numberOf(v.clientDistance) },
+  // A visit stored before there were photos has none.
+  { head: 'Fotos', cell: (v) => (v.photoCount === undefined ? 0 : numberOf(v.photoCount)) },
 ];
 
 export const CSV_HEADS: readonly string[] = COLUMNS.map((column) => column.head);
