@@ -132,6 +132,8 @@ test('the whole road of one visit, stored field by field, the client saved to th
     // The client had no place: this visit's fix, good to 100 m, gave it one, here.
     clientDistance: { integerValue: '0' },
     placeCheck: { stringValue: 'verified' },
+    // Sent without photos.
+    photoCount: { integerValue: '0' },
   });
   const createdAt = Date.parse(
     (visits[0].fields['createdAt'] as { timestampValue: string }).timestampValue,
