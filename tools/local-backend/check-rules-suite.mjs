@@ -24,7 +24,9 @@ export async function runSuite(rulesUnderTest) {
     });
     stream.on('test:fail', ({ name, details }) => {
       if (isCase(name)) failed.push(name);
-      else if (!/^Firestore rules|^(managers|visits|users|contacts|other paths)$/.test(name)) {
+      else if (
+        !/^Firestore rules|^(managers|visits|users|contacts|photos|other paths)$/.test(name)
+      ) {
         reject(new Error(`${name}: ${details?.error?.message ?? 'failed'}`));
       }
     });
