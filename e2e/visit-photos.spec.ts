@@ -105,6 +105,22 @@ async function addPhoto(page: Page, picture: Picture) {
   await expect(thumbnails(page)).toHaveCount(before + 1);
 }
 
+/** How many photos the phone keeps (IndexedDB in a browser). */
+function keptOnDevice(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('tarvena-photos');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const count = opening.result.transaction('photos').objectStore('photos').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
 async function acceptAlert(page: Page, text: string) {
   const alert = shownAlert(page);
   await expect(alert).toContainText(text);
@@ -203,8 +219,11 @@ test('a photo removed before "ENVIAR" is not sent, and a fourth is refused with 
   await expect(thumbnails(page)).toHaveCount(2);
   await expect(button(page, 'Quitar foto 3')).toHaveCount(0);
   await expect(photoLine(page)).toHaveCount(0);
+  expect(await keptOnDevice(page)).toBe(2);
   await button(page, 'ENVIAR').click();
   await acceptAlert(page, STORED);
+  // Stored: off the phone.
+  await expect.poll(() => keptOnDevice(page)).toBe(0);
 
   const photos = await storedPhotos();
   expect(photos.map(({ number }) => number)).toEqual([1, 2]);
@@ -237,6 +256,15 @@ test('offline at "ENVIAR": the photo kept with the visit, the page opened again 
   const photos = await storedPhotos();
   expect(photos.map(({ id }) => id)).toEqual([`${visit.id}-1`]);
   expect(await dimensions(again, photos[0].bytes)).toEqual([1600, 1200]);
+});
+
+test('a photo of a form never sent leaves the phone with "Salir"', async ({ page }) => {
+  await openDeliveries(page, 'Cocinas sin enviar');
+  await addPhoto(page, await drawImage(page, 800, 600));
+  expect(await keptOnDevice(page)).toBe(1);
+  await page.getByRole('banner').getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect.poll(() => keptOnDevice(page)).toBe(0);
 });
 
 test('what cannot be kept is said at once: a photo too large even when reduced, a file that is no image', async ({

@@ -23,7 +23,11 @@ export class VisitPhotos {
   private work: Promise<unknown> = Promise.resolve();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.kept().forEach(({ url }) => URL.revokeObjectURL(url)));
+    // The form goes with the screen (at "Salir"): its photos, sent with no visit, would only
+    // take space on the device.
+    inject(DestroyRef).onDestroy(() =>
+      this.kept().forEach((photo) => void this.remove(photo).catch(() => undefined)),
+    );
   }
 
   get full(): boolean {
