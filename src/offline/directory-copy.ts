@@ -94,8 +94,7 @@ export class DirectoryCopy {
       }
     }
     const copy = await this.kept.load();
-    const kept = copy ? this.kept.documents<T>(copy).find((document) => document.id === id) : null;
-    return kept?.data ?? null;
+    return (copy && this.kept.document<T>(copy, id)?.data) ?? null;
   }
 
   /** Signing out (`KeptCopies.forgetAll`): the copy in memory goes. */

@@ -209,6 +209,12 @@ export class KeptCopy {
     return all as StoredDocument<T>[];
   }
 
+  /** One kept document by its id, or null: a look-up, not the whole copy converted and ordered. */
+  document<T>(copy: Copy, id: string): StoredDocument<T> | null {
+    const kept = copy.documents.get(id);
+    return kept ? this.storedOf<T>(kept) : null;
+  }
+
   /** The kept documents in `order`, sorted once per copy and order (5,000: tens of ms at 4x). */
   private inOrder(copy: Copy, order: PageOrder): KeptDocument[] {
     let orders = this.ordered.get(copy);
