@@ -14,6 +14,7 @@ import {
   Router,
   provideRouter,
   withDisabledInitialNavigation,
+  withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideBackend } from '../platform/backend/provide-backend';
@@ -38,6 +39,7 @@ import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { linkPageIcons } from './page-icons';
 import { registerShellCache } from './shell-cache';
+import { TabPreloading } from './tab-preloading';
 
 registerLocaleData(localeEs);
 
@@ -49,7 +51,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     // The router's first navigation runs in a task of its own, after the root component's (the
     // start-up plan's first phase). It is skipped if the sign-in listener has navigated first.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The frame's tabs load their code when the page is idle (`TabPreloading`).
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(TabPreloading)),
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,

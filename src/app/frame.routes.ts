@@ -3,6 +3,7 @@ import { type CanActivateFn, Router, type Routes } from '@angular/router';
 import { ManagerMark } from '../shared/navigation/manager-mark';
 import { overlayProviders } from '../shared/overlays';
 import { openedScreensProvider } from './linked-screens';
+import { PRELOADED } from './tab-preloading';
 
 /**
  * "Equipo" opens for managers; anyone else asking for it (a start on its address, an address
@@ -25,14 +26,17 @@ export const frameRoutes: Routes = [
     children: [
       {
         path: 'historial',
+        data: PRELOADED,
         loadComponent: () => import('../features/home/home').then((m) => m.HomePage),
       },
       {
         path: 'nueva-visita',
+        data: PRELOADED,
         loadComponent: () => import('../features/visit/visit').then((m) => m.VisitPage),
       },
       {
         path: 'agenda',
+        data: PRELOADED,
         loadComponent: () => import('../features/contact/contact').then((m) => m.ContactPage),
       },
       {

@@ -41,6 +41,9 @@ const DATABASE = 'tarvena-copies';
  */
 const rowsOf = (key: string) => IDBKeyRange.bound([key], [key, []]);
 
+/** How many rows a read of a copy asks for at a time. */
+const READ_BATCH = 500;
+
 /** IndexedDB, in a browser: one record a document, keyed by the copy's key and its id. */
 export class IndexedDbListCopies extends DeviceListCopies {
   private database?: Promise<IDBPDatabase>;
@@ -60,13 +63,24 @@ export class IndexedDbListCopies extends DeviceListCopies {
 
   async read(key: string): Promise<KeptListCopy | null> {
     const db = await this.open();
-    const copy = (await db.get('copies', key)) as
+    // One transaction: a replacement of the copy meanwhile waits for the whole read.
+    const tx = db.transaction(['copies', 'documents'], 'readonly');
+    const copy = (await tx.objectStore('copies').get(key)) as
       { savedAt: number; partial?: boolean } | undefined;
     if (!copy) return null;
-    const rows = (await db.getAllFromIndex('documents', 'key', key)) as {
-      record: KeptRecord;
-    }[];
-    const records = rows.map((row) => row.record);
+    // A batch of rows at a time, each handed over in a task of its own: 5,000 visits in one
+    // answer took the phone one task of 70 ms at 4x to unpack, holding back every touch.
+    const records: KeptRecord[] = [];
+    let range = rowsOf(key);
+    for (;;) {
+      const rows = (await tx.objectStore('documents').getAll(range, READ_BATCH)) as {
+        id: string;
+        record: KeptRecord;
+      }[];
+      for (const row of rows) records.push(row.record);
+      if (rows.length < READ_BATCH) break;
+      range = IDBKeyRange.bound([key, rows[rows.length - 1].id], [key, []], true);
+    }
     return { key, savedAt: copy.savedAt, records, ...(copy.partial ? { partial: true } : {}) };
   }
 

@@ -156,8 +156,8 @@ export class HistoryCopy {
       const copy = await loaded;
       this.keepPage(copy, page, after);
       // A whole copy read from the device is made ready for "Filtrar" while the page is looked
-      // at, in a task of its own once painted: 5,000 documents to convert and order.
-      if (copy && !copy.partial) afterNextPaint(() => this.kept.documents(copy));
+      // at: 5,000 documents to convert and order.
+      if (copy && !copy.partial) void this.kept.prepare(copy);
       return page;
     } catch (error) {
       return this.kept.offline(await loaded, error, (kept: Copy) =>

@@ -7,13 +7,16 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
-import { afterNextPaint } from '../shared/scheduling';
+import { afterNextPaint, nextTask } from '../shared/scheduling';
 import type { DeviceListCopies } from './device-list-copies';
 import { type KeptDocument, byDocumentId, keptDocument, storedDocument } from './kept-document';
 
 /** The lists kept on the phone, each once per account. */
 export type KeptList = 'visits' | 'contacts';
 const KEPT_LISTS: readonly KeptList[] = ['visits', 'contacts'];
+
+/** How many kept documents `prepare` converts in one task. */
+const PREPARE_SLICE = 500;
 
 /**
  * Where a list keeps its newest page apart from the whole copy, under the same account: it reads
@@ -207,6 +210,21 @@ export class KeptCopy {
       this.read.set(copy, all);
     }
     return all as StoredDocument<T>[];
+  }
+
+  /**
+   * Makes `documents` ready while the list is looked at, once the next frame is painted: the
+   * documents converted a slice at a time, each slice in a task of its own (5,000 at once took a
+   * task of 40 ms at 4x), then put in order. Settles when done.
+   */
+  async prepare(copy: Copy): Promise<void> {
+    await new Promise<void>((done) => afterNextPaint(done));
+    const kept = [...copy.documents.values()];
+    for (let start = 0; start < kept.length; start += PREPARE_SLICE) {
+      if (start) await nextTask();
+      for (const document of kept.slice(start, start + PREPARE_SLICE)) this.storedOf(document);
+    }
+    this.documents(copy);
   }
 
   /** One kept document by its id, or null: a look-up, not the whole copy converted and ordered. */

@@ -200,6 +200,9 @@ async function openPhone(browser, build) {
   const openHistorial = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await resetMarks();
+    // Playwright sets up its own script in the page at the first wait of a new page (23 ms at
+    // 4x): done before the tap, it is not timed as the app's.
+    await page.waitForFunction(() => true);
     await tab('Historial').click();
     await page.waitForFunction(() => window.benchRowPaints.length > 0, undefined, {
       polling: 100,

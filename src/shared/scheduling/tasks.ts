@@ -14,3 +14,14 @@ export const wait = (ms: number): Promise<void> =>
 export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
+
+/**
+ * Settles once the page has nothing else to do (the browser's idle callback), or after `limitMs`
+ * at the latest; where there is no idle callback, in a task of its own.
+ */
+export const whenIdle = (limitMs = 1000): Promise<void> =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: limitMs })
+      : setTimeout(resolve),
+  );
