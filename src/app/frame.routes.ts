@@ -26,17 +26,18 @@ export const frameRoutes: Routes = [
     children: [
       {
         path: 'historial',
+        // Loaded once the frame is up: the history opens from the kept copy without waiting for
+        // its code. The other tabs load on first use: loaded early, their code's evaluation
+        // would add to a start on another tab.
         data: PRELOADED,
         loadComponent: () => import('../features/home/home').then((m) => m.HomePage),
       },
       {
         path: 'nueva-visita',
-        data: PRELOADED,
         loadComponent: () => import('../features/visit/visit').then((m) => m.VisitPage),
       },
       {
         path: 'agenda',
-        data: PRELOADED,
         loadComponent: () => import('../features/contact/contact').then((m) => m.ContactPage),
       },
       {

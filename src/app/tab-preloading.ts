@@ -7,10 +7,10 @@ import { schedule, whenIdle } from '../shared/scheduling';
 export const PRELOADED = { preload: true } as const;
 
 /**
- * The frame's tabs load their code once the first screen is up, one at a time whenever the page
- * is idle: a tap on a tab then draws its screen at once, instead of waiting for its file and its
- * evaluation first (on a slow phone, most of the time to the first row). Other screens load on
- * first use.
+ * The routes marked `PRELOADED` load their code once the first screen is up, one at a time
+ * whenever the page is idle: a tap on such a tab then draws its screen at once, instead of
+ * waiting for its file and its evaluation first (on a slow phone, most of the time to the first
+ * row). Other screens load on first use.
  */
 @Injectable({ providedIn: 'root' })
 export class TabPreloading implements PreloadingStrategy {

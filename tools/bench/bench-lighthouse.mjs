@@ -63,10 +63,11 @@ const REFERENCE_SCREENS = [{ name: 'Reference app "/", cold', path: '/', cold: t
 // Busy threads that, on a quiet machine of 15 cores, give about the figures of a busy one.
 const BUSY_THREADS_DEFAULT = 14;
 
-// Goals of a cold start on a mid-range phone; printed beside the figures, never asserted.
+// Goals of a cold start on a mid-range phone, the tabs' with the machine busy (BENCH_BUSY); printed
+// beside the figures, never asserted.
 const GOALS = {
   signIn: { performance: 95, formReadyMs: 2000 },
-  tab: { performance: 90, lcpMs: 2500, tbtMs: 200, cls: 0, accessibility: 100 },
+  tab: { performance: 95, lcpMs: 2500, tbtMs: 150, cls: 0, accessibility: 100 },
 };
 
 const CONFIG = {
