@@ -1,7 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
-import { markFirstScreenShown, wait } from '../shared/scheduling';
-import { PRELOADED, TabPreloading } from './tab-preloading';
+import { wait } from '../shared/scheduling';
+import { PRELOADED, PRELOADS_BEGIN, TabPreloading } from './tab-preloading';
 
 /** A route whose code loads when told to (`finish`), or fails to. */
 function lazyTab(path: string, preloaded: boolean, loads: string[]) {
@@ -18,7 +19,10 @@ function lazyTab(path: string, preloaded: boolean, loads: string[]) {
 
 describe('the tabs loaded before they are opened', () => {
   it('loads the marked tabs only, one at a time from the first screen shown, past a failure', async () => {
-    const preloading = new TabPreloading();
+    let firstScreenShown!: () => void;
+    const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
+    TestBed.configureTestingModule({ providers: [{ provide: PRELOADS_BEGIN, useValue: shown }] });
+    const preloading = TestBed.inject(TabPreloading);
     const loads: string[] = [];
     const historial = lazyTab('historial', true, loads);
     const equipo = lazyTab('equipo', false, loads);
@@ -29,7 +33,7 @@ describe('the tabs loaded before they are opened', () => {
 
     await wait(50);
     expect(loads).toEqual([]);
-    markFirstScreenShown();
+    firstScreenShown();
     await vi.waitFor(() => expect(loads).toEqual(['historial']));
     // The next tab waits for the one loading.
     await wait(50);

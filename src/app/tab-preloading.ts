@@ -1,10 +1,16 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, catchError, firstValueFrom, from, of } from 'rxjs';
 import { schedule, whenIdle } from '../shared/scheduling';
 
 /** A route's data that asks for its code to be loaded before it is opened. */
 export const PRELOADED = { preload: true } as const;
+
+/** When the preloads may begin: once the first screen is shown. */
+export const PRELOADS_BEGIN = new InjectionToken<Promise<unknown>>('PRELOADS_BEGIN', {
+  providedIn: 'root',
+  factory: () => schedule('first-screen-shown'),
+});
 
 /**
  * The routes marked `PRELOADED` load their code once the first screen is up, one at a time
@@ -15,7 +21,7 @@ export const PRELOADED = { preload: true } as const;
 @Injectable({ providedIn: 'root' })
 export class TabPreloading implements PreloadingStrategy {
   /** The last load asked for: the next waits for it. */
-  private queue: Promise<unknown> = schedule('first-screen-shown');
+  private queue = inject(PRELOADS_BEGIN);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return of(null);
