@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
-import { wait } from '../shared/scheduling';
-import { PRELOADED, PRELOADS_BEGIN, TabPreloading } from './tab-preloading';
+import { EARLY_LOADS_BEGIN, wait } from '../shared/scheduling';
+import { PRELOADED, TabPreloading } from './tab-preloading';
 
 /** A route whose code loads when told to (`finish`), or fails to. */
 function lazyTab(path: string, preloaded: boolean, loads: string[]) {
@@ -21,7 +21,9 @@ describe('the tabs loaded before they are opened', () => {
   it('loads the marked tabs only, one at a time from the first screen shown, past a failure', async () => {
     let firstScreenShown!: () => void;
     const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
-    TestBed.configureTestingModule({ providers: [{ provide: PRELOADS_BEGIN, useValue: shown }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: EARLY_LOADS_BEGIN, useValue: shown }],
+    });
     const preloading = TestBed.inject(TabPreloading);
     const loads: string[] = [];
     const historial = lazyTab('historial', true, loads);

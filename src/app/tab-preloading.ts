@@ -1,16 +1,10 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, catchError, firstValueFrom, from, of } from 'rxjs';
-import { schedule, whenIdle } from '../shared/scheduling';
+import { EARLY_LOADS_BEGIN, whenIdle } from '../shared/scheduling';
 
 /** A route's data that asks for its code to be loaded before it is opened. */
 export const PRELOADED = { preload: true } as const;
-
-/** When the preloads may begin: once the first screen is shown. */
-export const PRELOADS_BEGIN = new InjectionToken<Promise<unknown>>('PRELOADS_BEGIN', {
-  providedIn: 'root',
-  factory: () => schedule('first-screen-shown'),
-});
 
 /**
  * The routes marked `PRELOADED` load their code once the first screen is up, one at a time
@@ -21,7 +15,7 @@ export const PRELOADS_BEGIN = new InjectionToken<Promise<unknown>>('PRELOADS_BEG
 @Injectable({ providedIn: 'root' })
 export class TabPreloading implements PreloadingStrategy {
   /** The last load asked for: the next waits for it. */
-  private queue = inject(PRELOADS_BEGIN);
+  private queue = inject(EARLY_LOADS_BEGIN);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return of(null);

@@ -1,4 +1,5 @@
 import { InjectionToken, type Type, inject } from '@angular/core';
+import { EARLY_LOADS_BEGIN, whenIdle } from '../scheduling';
 
 /** A screen's component, loaded on first use. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
@@ -22,16 +23,22 @@ export interface OpenedScreens {
 export const OPENED_SCREENS = new InjectionToken<OpenedScreens>('OPENED_SCREENS');
 
 /**
- * The screen `name`, loading from the moment the screen that opens it is made: it opens later
- * with no signal too, when a chunk asked for only then may never come. A failed load is tried
- * again at the opening. Called where `inject` works (a screen's fields).
+ * The screen `name`, loading early: it opens later with no signal too, when a chunk asked for
+ * only then may never come. Its code loads once the first screen is shown and the page is idle
+ * (on a cold start, evaluated meanwhile, it lengthened the start's own tasks), or at once if it
+ * is opened before. A failed load is tried again at the opening. Called where `inject` works (a
+ * screen's fields).
  */
 export function openedScreen(name: keyof OpenedScreens): ScreenLoader {
   const load = inject(OPENED_SCREENS)[name];
-  const loading = load();
-  // The opening says so, if it fails again.
-  loading.catch(() => undefined);
-  return () => loading.catch(() => load());
+  let loading: Promise<Type<unknown>> | undefined;
+  const start = () => (loading ??= load());
+  void inject(EARLY_LOADS_BEGIN)
+    .then(() => whenIdle())
+    .then(start)
+    // The opening says so, if it fails again.
+    .catch(() => undefined);
+  return () => start().catch(() => load());
 }
 
 /** What "Guardar notas" hands back. */

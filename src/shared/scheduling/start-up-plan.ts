@@ -29,9 +29,9 @@ export const START_UP_PHASES = [
    * Once the first root screen (the sign-in form or the frame) has been shown: what no first
    * screen needs waits for it, so its files have the network to themselves. The page's icons and
    * web manifest (`page-icons.ts`) a paint later, in 'after-first-paint': linked from index.html,
-   * the browser fetched them, and the manifest's icon, ahead of the first screen's files. The
-   * tabs whose code loads before they are opened ("Historial"), each once the page is idle
-   * (`tab-preloading.ts`).
+   * the browser fetched them, and the manifest's icon, ahead of the first screen's files. Code
+   * loaded ahead of its first use (`early-loads.ts`), each once the page is idle: the tabs marked
+   * for it ("Historial", `tab-preloading.ts`) and the screens a screen opens (`opened-screens.ts`).
    */
   'first-screen-shown',
   /**
