@@ -60,20 +60,27 @@ export class VisitSender {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopWatchingPosition());
-    // Loads the store's id generator, the position's code and the distance's while the form is
-    // being filled: at "ENVIAR" the id is then made, the position taken and checked, with no
-    // network, even before the app shell is cached for use offline. Once the screen is painted
-    // (the start-up plan's 'after-first-paint'): before, their files went ahead of the screen's
-    // own on a cold start.
+    // Loads the position's code and the distance's while the form is being filled: at "ENVIAR"
+    // the position is then taken and checked with no network, even before the app shell is
+    // cached for use offline (the visit's id needs no code: `newDocumentId`). Once the screen is
+    // painted (the start-up plan's 'after-first-paint'): before, their files went ahead of the
+    // screen's own on a cold start.
     afterNextRender(
       () =>
         void schedule('after-first-paint', () => {
-          this.store.newDocumentId('visits').catch((error) => this.log.error(error));
           this.position.prepare();
           // The check against the client's place, for "ENVIAR" and the sending, offline too.
           import('../../offline/visit-place').catch((error) => this.log.error(error));
         }),
     );
+  }
+
+  /**
+   * The form is being filled: the store's code loads for the sending. Not at the screen's start:
+   * its evaluation, with the screen's own, made the start's longest tasks on a slow phone.
+   */
+  prepareSending(): void {
+    this.store.prepare();
   }
 
   /** From the deliveries step's opening: the freshest fix is kept for "ENVIAR". */

@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, bookmarksOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { map, startWith } from 'rxjs';
+import { map, merge, startWith, take } from 'rxjs';
 import { DiagnosticLog, ExternalBrowser } from '../../platform/device';
 import { visitFormProblem } from '../../offline';
 import { Later } from '../../shared/scheduling';
@@ -147,6 +147,10 @@ export class VisitPage {
       createOutline,
       trashOutline,
     });
+    // The first change to the form, typed or picked from the directory: the sending's code loads.
+    merge(this.homeForm.valueChanges, this.deliveriesForm.valueChanges)
+      .pipe(take(1), takeUntilDestroyed())
+      .subscribe(() => this.sender.prepareSending());
   }
 
   ionViewWillEnter(): void {

@@ -45,3 +45,28 @@ export function checkDocumentId(id: string): void {
   const reason = invalidDocumentIdReason(id);
   if (reason) throw new InvalidDocumentIdError(id, reason);
 }
+
+const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+/** The largest multiple of the alphabet's length a byte holds: bytes above it are drawn again. */
+const FAIR_BYTES = Math.floor(256 / ID_CHARACTERS.length) * ID_CHARACTERS.length;
+
+/**
+ * A new document id as the store's SDK makes one (20 letters and digits, each equally likely,
+ * from the device's secure random source), made without loading the SDK: the visit screen needs
+ * one at "ENVIAR", with no signal too.
+ */
+export function newAutoId(
+  random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b),
+): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < ID_LENGTH) {
+    random(bytes);
+    for (const byte of bytes) {
+      if (byte >= FAIR_BYTES || id.length === ID_LENGTH) continue;
+      id += ID_CHARACTERS[byte % ID_CHARACTERS.length];
+    }
+  }
+  return id;
+}

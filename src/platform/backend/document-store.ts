@@ -119,8 +119,15 @@ export abstract class DocumentStore {
   ): Promise<number>;
 
   /**
-   * A new document id for `collection`, made on the device with the store's own generator: no
-   * request is made, so it serves with no network.
+   * A new document id for `collection`, made on the device as the store's own generator makes
+   * them: no request is made and no code loaded, so it serves with no network.
    */
   abstract newDocumentId(collection: CollectionName): Promise<string>;
+
+  /**
+   * Loads what the store's first request needs, ahead of it (a visit being typed, before
+   * "ENVIAR"): the request then waits for no code. Never fails; a failed load is tried again
+   * by the request.
+   */
+  abstract prepare(): void;
 }

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Firestore, Query, QueryDocumentSnapshot } from 'firebase/firestore/lite';
 import { SERVER_TIME, type Stored } from '../../shared/records';
 import type { BackendSettings } from './backend-settings';
-import { checkDocumentId } from './document-id';
+import { checkDocumentId, newAutoId } from './document-id';
 import {
   type CollectionName,
   DocumentStore,
@@ -66,6 +66,10 @@ export class FirestoreDocumentStore extends DocumentStore {
     private readonly emulators: BackendSettings['emulators'],
   ) {
     super();
+  }
+
+  prepare(): void {
+    this.connect().catch(() => undefined);
   }
 
   /** The SDK and the database, loaded once; the photo store shares them. */
@@ -190,8 +194,8 @@ export class FirestoreDocumentStore extends DocumentStore {
     await sdk.addDoc(sdk.collection(db, collection), record);
   }
 
-  async newDocumentId(collection: CollectionName): Promise<string> {
-    const { sdk, db } = await this.connect();
-    return sdk.doc(sdk.collection(db, collection)).id;
+  /** Made on the device as the SDK makes it, without loading the SDK (`newAutoId`). */
+  newDocumentId(): Promise<string> {
+    return Promise.resolve(newAutoId());
   }
 }
