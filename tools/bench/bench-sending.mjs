@@ -5,8 +5,8 @@
 // every backend request (each fetch, body included) and the position request; the app's own time
 // is what is left once those waits are taken out: building and showing the busy overlay, putting
 // the record together, logging, change detection, the alert. Each sending saves the client too,
-// so all three round trips happen. The first sending of a session is reported apart (it also
-// loads the database SDK), then the median and 95th percentile of the next ones, with the CPU as
+// so all three round trips happen. The first sending of a session is reported apart (the first
+// of its requests; the database SDK loads as the form is filled), then the median and 95th percentile of the next ones, with the CPU as
 // it is and, for reference, slowed down four times (nearer a mid-range phone). Then the same with
 // the network lost on the deliveries step: from the press to the message that the visit is kept
 // on the phone, with a fix at hand and no request waited for.
@@ -43,6 +43,17 @@ function instrument() {
     }
   };
   const geolocation = navigator.geolocation;
+  // The screen's watch of the position: the benchmark waits for its first fix.
+  const watchAsIs = geolocation.watchPosition.bind(geolocation);
+  geolocation.watchPosition = (success, failure, options) =>
+    watchAsIs(
+      (position) => {
+        bench.fixWatched = true;
+        success?.(position);
+      },
+      failure,
+      options,
+    );
   const askAsIs = geolocation.getCurrentPosition.bind(geolocation);
   geolocation.getCurrentPosition = (success, failure, options) => {
     const start = performance.now();
@@ -116,11 +127,12 @@ async function measure(browser, baseURL, cpuSlowdown, { offline = false } = {}) 
   await page.locator('ion-checkbox[formcontrolname=conditions]').click();
   await page.getByRole('button', { name: 'SIGUIENTE', exact: true }).click();
   await page.locator('app-visit ion-checkbox', { hasText: 'Muestras' }).click();
-  // The watched position comes in while the deliveries step is open: once the page itself has a
-  // fix, the screen's watch has had it too.
-  await page.evaluate(
-    () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve)),
-  );
+  // The watched position comes in while the deliveries step is open. Waited for as the screen's
+  // watch reports it: asking the position beside the watch closes this machine's Chromium (Debian's
+  // build, with Playwright's emulated position).
+  await page.waitForFunction(() => window.__bench.fixWatched === true, undefined, {
+    polling: 100,
+  });
   if (offline) await context.setOffline(true);
 
   const send = page.getByRole('button', { name: 'ENVIAR', exact: true });
@@ -168,7 +180,7 @@ async function inside() {
       console.log(
         `CPU ${slowdown === 1 ? 'as it is    ' : 'slowed 4x   '}` +
           `median ${ms(median)}, 95th percentile ${ms(p95)} over ${own.length} sendings; ` +
-          `first sending ${ms(first.own)} (it loads the database SDK)`,
+          `first sending ${ms(first.own)} (the SDK loaded as the form was filled)`,
       );
       const whole = percentile(
         rest.map((s) => s.total),
