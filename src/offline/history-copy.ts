@@ -11,7 +11,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import { DiagnosticLog } from '../platform/device';
-import { afterNextPaint } from '../shared/scheduling';
+import { painted } from '../shared/scheduling';
 import { DeviceListCopies } from './device-list-copies';
 import type { EarlyRead, ListStore, PagedListSource } from '../shared/lists';
 import type { VisitRecord } from '../shared/records';
@@ -130,16 +130,15 @@ export class HistoryCopy {
     const early = this.kept.firstPage<VisitRecord>();
     // With the copy's page to show, the server is asked once it is painted: the store's code
     // loading and starting for that read would hold back the paint on a slow phone.
-    const shown = early.then((page) => page && new Promise<void>((done) => afterNextPaint(done)));
-    return { early, settled: shown.then(() => this.readPage(undefined, early)) };
+    const shown = early.then((page) => page && painted());
+    return { early, settled: shown.then(() => this.readPage()) };
   }
 
   /**
    * One page of the history as the list reads it: from the server, else from the copy. The
-   * server is asked at once, the whole copy read meanwhile, after `first` (the quick first look,
-   * which the copy's reading would hold up).
+   * server is asked at once, the whole copy read meanwhile.
    */
-  async readPage(after?: PageCursor | null, first?: Promise<unknown>): Promise<Page<VisitRecord>> {
+  async readPage(after?: PageCursor | null): Promise<Page<VisitRecord>> {
     if (after instanceof CopyCursor) {
       const copy = await this.kept.load();
       return copy ? this.kept.page(copy, newestFirst, after) : { documents: [], cursor: null };
@@ -149,7 +148,7 @@ export class HistoryCopy {
       { ...this.pageQuery(), limit: QUERY_LIMIT },
       after,
     );
-    const loaded = (first ?? Promise.resolve()).then(() => this.kept.load());
+    const loaded = this.kept.load();
     try {
       const page = await read;
       this.kept.online();

@@ -7,7 +7,7 @@ import {
   type StoredDocument,
 } from '../platform/backend';
 import type { DiagnosticLog } from '../platform/device';
-import { afterNextPaint, nextTask } from '../shared/scheduling';
+import { nextTask, painted } from '../shared/scheduling';
 import type { DeviceListCopies } from './device-list-copies';
 import { type KeptDocument, byDocumentId, keptDocument, storedDocument } from './kept-document';
 
@@ -164,10 +164,7 @@ export class KeptCopy {
         partial,
       });
     };
-    const written =
-      kept.size > QUERY_LIMIT
-        ? new Promise<void>((done) => afterNextPaint(done)).then(write)
-        : write();
+    const written = kept.size > QUERY_LIMIT ? painted().then(write) : write();
     this.replacing = written.catch((error: unknown) => {
       this.log.error('The copy cannot be kept on the phone:', error);
       if (this.cache?.key === key) {
@@ -218,7 +215,9 @@ export class KeptCopy {
    * task of 40 ms at 4x), then put in order. Settles when done.
    */
   async prepare(copy: Copy): Promise<void> {
-    await new Promise<void>((done) => afterNextPaint(done));
+    // Every first page read asks; a copy made ready once stays so until it changes.
+    if (this.read.has(copy)) return;
+    await painted();
     const kept = [...copy.documents.values()];
     for (let start = 0; start < kept.length; start += PREPARE_SLICE) {
       if (start) await nextTask();

@@ -1,4 +1,4 @@
-import { afterNextPaint, wait } from './tasks';
+import { painted, wait } from './tasks';
 
 /**
  * What loads when, from the page's first byte to the start's last work. Every start-up moment is
@@ -59,8 +59,6 @@ export type StartUpPhase = (typeof START_UP_PHASES)[number];
 
 /** How long after the first screen is shown the 'idle' phase begins. */
 export const IDLE_AFTER_FIRST_SCREEN_MS = 2000;
-
-const painted = (): Promise<void> => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /** Runs work in a phase of one start; `schedule` below is the page's own. */
 export interface StartUpPlan {

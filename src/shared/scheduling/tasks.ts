@@ -15,6 +15,9 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
 
+/** Settles in a task of its own once the next frame is painted (`afterNextPaint`). */
+export const painted = (): Promise<void> => new Promise<void>((resolve) => afterNextPaint(resolve));
+
 /**
  * Settles once the page has nothing else to do (the browser's idle callback), or after `limitMs`
  * at the latest; where there is no idle callback, in a task of its own.
