@@ -160,9 +160,9 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     const photos = await keptPhotos(entry, ports);
     /** Whether each photo is stored under `visitId`: written now, or found by an earlier try. */
     const storePhotos = async (visitId: string): Promise<boolean> => {
-      const photoStore = ports.photos?.store;
-      for (const [index, bytes] of photos.entries()) {
-        if (!photoStore) throw new Error('The visit has photos and no photo store was given');
+      const photoStore = photos.store;
+      if (!photoStore) return true;
+      for (const [index, bytes] of photos.bytes.entries()) {
         const number = index + 1;
         const photo: PhotoRecord = {
           visitId,
@@ -250,15 +250,21 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
 }
 
 /**
- * The bytes of the entry's photos kept on the device. One no longer there (the device's storage
+ * The bytes of the entry's photos kept on the device, with the store they go to (none for a visit
+ * without photos, which asks for no photo service). One no longer there (the device's storage
  * cleared) is left out of the entry, kept so, and the rest numbered on: the visit counts what it
  * has.
  */
-async function keptPhotos(entry: OutboxEntry, ports: DeliveryPorts): Promise<Uint8Array[]> {
+async function keptPhotos(
+  entry: OutboxEntry,
+  ports: DeliveryPorts,
+): Promise<{ store: PhotoStore | null; bytes: Uint8Array[] }> {
   const keys = entry.photos ?? [];
-  if (keys.length === 0) return [];
-  if (!ports.photos) throw new Error('The visit has photos and no photo store was given');
-  const { kept } = ports.photos;
+  if (keys.length === 0) return { store: null, bytes: [] };
+  // Read once: each read builds the phone's photo services.
+  const photoPorts = ports.photos;
+  if (!photoPorts) throw new Error('The visit has photos and no photo store was given');
+  const { kept, store } = photoPorts;
   const found = await Promise.all(keys.map((key) => kept(key)));
   const present = keys.filter((_, index) => found[index] !== null);
   if (present.length < keys.length) {
@@ -266,5 +272,5 @@ async function keptPhotos(entry: OutboxEntry, ports: DeliveryPorts): Promise<Uin
     entry.photos = present;
     await ports.keep(entry);
   }
-  return found.filter((bytes) => bytes !== null);
+  return { store, bytes: found.filter((bytes) => bytes !== null) };
 }
