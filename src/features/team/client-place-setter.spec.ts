@@ -38,9 +38,7 @@ const setterFor = (backend: TestBackend, visit: VisitEntry, log = new RecordingL
 
 describe("a client's place set from a visit on the map", () => {
   it('a manager moves it to where the visit was made', async () => {
-    expect(await setterFor(manager, visitOf(CLIENT))!(visitOf(CLIENT))).toBe(
-      'Ubicación del cliente fijada.',
-    );
+    expect(await setterFor(manager, visitOf(CLIENT))!()).toBe('Ubicación del cliente fijada.');
     expect(await manager.store.readDocument<PlacedContactRecord>('contacts', CLIENT)).toMatchObject(
       { placeLat: AT.lat, placeLong: AT.long, placeBy: MANAGER.mail },
     );
@@ -48,10 +46,10 @@ describe("a client's place set from a visit on the map", () => {
 
   it('a client not in the directory, or a representative, is told so and nothing changes', async () => {
     const absent = visitOf('Nadie');
-    expect(await setterFor(manager, absent)!(absent)).toBe('Este cliente no está en la agenda.');
+    expect(await setterFor(manager, absent)!()).toBe('Este cliente no está en la agenda.');
 
     const log = new RecordingLog();
-    expect(await setterFor(representative, visitOf(CLIENT), log)!(visitOf(CLIENT))).toBe(
+    expect(await setterFor(representative, visitOf(CLIENT), log)!()).toBe(
       'No se ha podido fijar la ubicación del cliente.',
     );
     expect(log.errors()).toHaveLength(1);

@@ -34,10 +34,10 @@ function timed(work: () => void): void {
 }
 
 /**
- * Sets the visit's client's place at the visit's position; resolves with what to tell the
+ * Sets one visit's client's place at that visit's position; resolves with what to tell the
  * manager. Absent where the visit's client cannot be placed.
  */
-export type PlaceSetter = (visit: VisitEntry) => Promise<string>;
+export type PlaceSetter = () => Promise<string>;
 
 /** The popup's lines, written as text: a client's name is never read as markup. */
 function popupOf(visit: VisitEntry, representative: string, setPlace?: PlaceSetter): HTMLElement {
@@ -53,12 +53,12 @@ function popupOf(visit: VisitEntry, representative: string, setPlace?: PlaceSett
     p.textContent = line;
     box.append(p);
   }
-  if (setPlace) box.append(placeButton(visit, setPlace));
+  if (setPlace) box.append(placeButton(setPlace));
   return box;
 }
 
 /** "Fijar ubicación del cliente aquí", which then tells how it went in its place. */
-function placeButton(visit: VisitEntry, setPlace: PlaceSetter): HTMLElement {
+function placeButton(setPlace: PlaceSetter): HTMLElement {
   const action = document.createElement('div');
   const button = document.createElement('button');
   button.type = 'button';
@@ -68,7 +68,7 @@ function placeButton(visit: VisitEntry, setPlace: PlaceSetter): HTMLElement {
   status.setAttribute('role', 'status');
   button.addEventListener('click', async () => {
     button.disabled = true;
-    status.textContent = await setPlace(visit);
+    status.textContent = await setPlace();
     button.remove();
   });
   action.append(button, status);
