@@ -33,8 +33,8 @@ export interface DeliveryPorts {
   keep(entry: OutboxEntry): Promise<void>;
   /** Learns the server's time now: answers server − phone in milliseconds; fails offline. */
   learnClockOffset(): Promise<number>;
-  /** Asked for only when the visit has photos. */
-  photos?: {
+  /** The photo services, asked for only when the visit has photos. */
+  photos?: () => {
     store: PhotoStore;
     /** The bytes of a photo kept on the device, or null when it is no longer there. */
     kept(key: string): Promise<Uint8Array | null>;
@@ -207,11 +207,14 @@ export async function deliverVisit(entry: OutboxEntry, ports: DeliveryPorts): Pr
     };
 
     let redated = false;
+    /** The id this attempt has stored the photos under: a visit dated again keeps it. */
+    let photosStoredUnder: string | undefined;
     for (;;) {
       const id = entry.documentId ?? entry.id;
       // The photos before their visit: a stored visit has them all.
-      const photosStored = await storePhotos(id);
+      const photosStored = photosStoredUnder === id || (await storePhotos(id));
       if (photosStored) {
+        photosStoredUnder = id;
         const record = { ...visitRecordOf(entry, profile), ...check };
         log.log(record);
         try {
@@ -261,8 +264,7 @@ async function keptPhotos(
 ): Promise<{ store: PhotoStore | null; bytes: Uint8Array[] }> {
   const keys = entry.photos ?? [];
   if (keys.length === 0) return { store: null, bytes: [] };
-  // Read once: each read builds the phone's photo services.
-  const photoPorts = ports.photos;
+  const photoPorts = ports.photos?.();
   if (!photoPorts) throw new Error('The visit has photos and no photo store was given');
   const { kept, store } = photoPorts;
   const found = await Promise.all(keys.map((key) => kept(key)));

@@ -203,10 +203,6 @@ export class Outbox {
     // Taken at the first sending, not with the outbox: a screen that only lists the kept
     // visits needs no clock and no device storage for it.
     const clock = this.injector.get(ServerClock);
-    const photoPorts = () => {
-      const kept = this.injector.get(DevicePhotos);
-      return { store: this.injector.get(PhotoStore), kept: (key: string) => kept.get(key) };
-    };
     return {
       store: this.store,
       log: this.log,
@@ -214,8 +210,9 @@ export class Outbox {
       keep: (entry) => this.keep(entry),
       learnClockOffset: async () => clock.learn(await this.identity.serverTime()),
       // Only a visit with photos asks for them.
-      get photos() {
-        return photoPorts();
+      photos: () => {
+        const kept = this.injector.get(DevicePhotos);
+        return { store: this.injector.get(PhotoStore), kept: (key: string) => kept.get(key) };
       },
       timeLimitMs: this.timing.stepLimitMs,
       verifiedRadiusM: this.injector.get(VERIFIED_RADIUS_M),
